@@ -1,0 +1,71 @@
+// Build settings of the app. Every configurable value comes from an environment
+// variable, with development defaults that point at the local back end.
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const env = process.env;
+const localServer = env.KELVORA_PRODUCT_SERVER_URL ?? '';
+
+/** Google's published test identifiers: safe defaults for development builds. */
+const testAds = {
+  androidAppId: 'ca-app-pub-3940256099942544~3347511713',
+  iosAppId: 'ca-app-pub-3940256099942544~1458002511',
+  androidNative: 'ca-app-pub-3940256099942544/2247696110',
+  iosNative: 'ca-app-pub-3940256099942544/3986624511',
+  androidBanner: 'ca-app-pub-3940256099942544/6300978111',
+  iosBanner: 'ca-app-pub-3940256099942544/2934735716',
+};
+
+export const extra = {
+  /** Product server origin; empty means "the origin the web build was served from". */
+  productServerUrl: localServer,
+  webSiteUrl: env.KELVORA_WEB_SITE_URL ?? 'https://kelvora.com',
+  serverKey: env.KELVORA_SERVER_KEY ?? '6F1C3A52-9B7D-4E2A-8C1F-3D5B7A9E0C24',
+  functionsBaseUrl: env.KELVORA_FUNCTIONS_BASE_URL ?? '',
+  newsletterBaseUrl: env.KELVORA_NEWSLETTER_BASE_URL ?? '',
+  newsletterListId: env.KELVORA_NEWSLETTER_LIST_ID ?? 'a1b2c3d4e5',
+  newsletterApiKey: env.KELVORA_NEWSLETTER_API_KEY ?? '0123456789abcdef0123456789abcdef-us1',
+  supportMailDomain: env.KELVORA_SUPPORT_MAIL_DOMAIN ?? 'support.kelvora.com',
+  partnerTermsUrl: env.KELVORA_PARTNER_TERMS_URL ?? 'https://kelvora.com/catalytic-terms/',
+  partnerName: env.KELVORA_PARTNER_NAME ?? 'Kelvora Catalytic Partners',
+  ads: {
+    androidNative: env.KELVORA_ADS_ANDROID_NATIVE ?? testAds.androidNative,
+    iosNative: env.KELVORA_ADS_IOS_NATIVE ?? testAds.iosNative,
+    androidBanner: env.KELVORA_ADS_ANDROID_BANNER ?? testAds.androidBanner,
+    iosBanner: env.KELVORA_ADS_IOS_BANNER ?? testAds.iosBanner,
+  },
+  tutorial: {
+    yardName: env.KELVORA_TUTORIAL_YARD_NAME ?? 'Riverside Metal Recycling',
+    yardAddress: env.KELVORA_TUTORIAL_YARD_ADDRESS ?? '1200 NW Front Ave, Portland, OR',
+    latitude: Number(env.KELVORA_TUTORIAL_LATITUDE ?? 45.531),
+    longitude: Number(env.KELVORA_TUTORIAL_LONGITUDE ?? -122.6795),
+  },
+};
+
+export type AppExtra = typeof extra;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Kelvora',
+  slug: 'kelvora',
+  scheme: 'kelvora',
+  version: '2.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#FFFFFF',
+  ios: {
+    bundleIdentifier: env.KELVORA_IOS_BUNDLE_ID ?? 'com.kelvora.app',
+    supportsTablet: false,
+  },
+  android: {
+    package: env.KELVORA_ANDROID_PACKAGE ?? 'com.kelvora.app',
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Kelvora',
+    shortName: 'Kelvora',
+    themeColor: '#3CB441',
+    backgroundColor: '#FFFFFF',
+  },
+  extra,
+});

@@ -1,0 +1,37 @@
+// The build settings (app.config.ts `extra`), read once. Never log them.
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+import type { AppExtra } from '../../../app.config';
+
+function readExtra(): AppExtra {
+  const extra = (Constants.expoConfig?.extra ?? {}) as Partial<AppExtra>;
+  return extra as AppExtra;
+}
+
+function webOrigin(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
+    return window.location.origin;
+  }
+  return 'http://localhost:8080';
+}
+
+const extra = readExtra();
+const productServerUrl = (extra.productServerUrl || webOrigin()).replace(/\/+$/, '');
+
+export const settings = {
+  productServerUrl,
+  webSiteUrl: extra.webSiteUrl ?? 'https://kelvora.com',
+  serverKey: extra.serverKey ?? '',
+  functionsBaseUrl: (extra.functionsBaseUrl || `${productServerUrl}/functions`).replace(/\/+$/, ''),
+  newsletterBaseUrl: (extra.newsletterBaseUrl || `${productServerUrl}/newsletter`).replace(/\/+$/, ''),
+  newsletterListId: extra.newsletterListId ?? '',
+  newsletterApiKey: extra.newsletterApiKey ?? '',
+  supportMailDomain: extra.supportMailDomain ?? 'support.kelvora.com',
+  partnerTermsUrl: extra.partnerTermsUrl ?? '',
+  partnerName: extra.partnerName ?? '',
+  ads: extra.ads,
+  tutorial: extra.tutorial,
+};
+
+export type Settings = typeof settings;

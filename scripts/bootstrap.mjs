@@ -1,0 +1,88 @@
+// Shared start-up for the root scripts: make sure a Node 22 runs them, that the
+// workspaces are installed, and give the others a way to run npm and commands
+// under that same Node.
+import { spawnSync } from 'node:child_process';
+import { existsSync, realpathSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const NODE_VERSION = '22.24.0';
+const toolsDir = join(root, '.tools');
+
+function versionAtLeast(version, major, minor) {
+  const [a, b] = version.split('.').map(Number);
+  return a > major || (a === major && b >= minor);
+}
+
+function nodePackageName() {
+  const platform = { linux: 'linux', darwin: 'darwin', win32: 'win' }[process.platform];
+  if (!platform) throw new Error(`No Node ${NODE_VERSION} package for ${process.platform}`);
+  return `node-${platform}-${process.arch}`;
+}
+
+function findNpmCli() {
+  const candidates = [
+    process.env.npm_execpath,
+    join(dirname(process.execPath), '../lib/node_modules/npm/bin/npm-cli.js'),
+  ];
+  const onPath = spawnSync('sh', ['-c', 'command -v npm'], { encoding: 'utf8' }).stdout.trim();
+  if (onPath) candidates.push(join(dirname(realpathSync(onPath)), 'npm-cli.js'));
+  const found = candidates.find((c) => c && c.endsWith('.js') && existsSync(c));
+  if (!found) throw new Error('Cannot find npm-cli.js: is npm installed?');
+  return found;
+}
+
+/** Re-runs the current script under Node 22 when the running Node is older. */
+export function ensureNode22() {
+  if (versionAtLeast(process.versions.node, 22, 13)) return;
+  const pkgDir = join(toolsDir, 'node_modules', nodePackageName());
+  const node22 = join(pkgDir, 'bin', process.platform === 'win32' ? 'node.exe' : 'node');
+  const npmCli = findNpmCli();
+  if (!existsSync(node22)) {
+    console.log(`Node ${process.versions.node} is too old; fetching Node ${NODE_VERSION} into .tools/ ...`);
+    const r = spawnSync(process.execPath, [npmCli, 'install', '--no-save', '--prefix', toolsDir,
+      `${nodePackageName()}@${NODE_VERSION}`], { stdio: 'inherit' });
+    if (r.status !== 0) process.exit(r.status ?? 1);
+  }
+  const env = {
+    ...process.env,
+    PATH: `${dirname(node22)}${process.platform === 'win32' ? ';' : ':'}${process.env.PATH}`,
+    npm_execpath: npmCli,
+    npm_config_nodedir: pkgDir,
+    npm_node_execpath: node22,
+  };
+  const r = spawnSync(node22, process.argv.slice(1), { stdio: 'inherit', env });
+  process.exit(r.status ?? 1);
+}
+
+/** Runs npm with the running Node (which ensureNode22 made a Node 22). */
+export function npm(args, options = {}) {
+  return run(process.execPath, [findNpmCli(), ...args], options);
+}
+
+export function run(command, args, options = {}) {
+  const r = spawnSync(command, args, { stdio: 'inherit', cwd: root, ...options });
+  return r.status ?? 1;
+}
+
+function mtime(path) {
+  return existsSync(path) ? statSync(path).mtimeMs : 0;
+}
+
+/** Installs the workspaces when node_modules is missing or older than the lockfile. */
+export function ensureInstalled() {
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  const lock = join(root, 'package-lock.json');
+  const stale = !existsSync(marker) || mtime(join(root, 'package.json')) > mtime(marker) || mtime(lock) > mtime(marker);
+  if (!stale) return;
+  console.log('Installing dependencies ...');
+  const useCi = existsSync(lock) && process.env.CI;
+  const status = npm([useCi ? 'ci' : 'install', '--no-fund', '--no-audit']);
+  if (status !== 0) {
+    console.error('Dependency install failed.');
+    process.exit(status);
+  }
+}
+
+export { mtime };

@@ -1,0 +1,3 @@
+import { ensureInstalled, ensureNode22 } from './bootstrap.mjs';
+ensureNode22();
+ensureInstalled();

@@ -1,0 +1,90 @@
+// Builds the Fastify app: logging, body parsers, error answers, then the routes.
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from './db/types.ts';
+import { validatorCompiler } from './http/input.ts';
+import { maskSecretsInUrl } from './http/server_key.ts';
+import type { RouteDeps } from './routes/deps.ts';
+import { functionRoutes } from './routes/functions.ts';
+import { mediaRoutes } from './routes/media.ts';
+import { metalWithPriceRoutes } from './routes/metalwithprice.ts';
+import { nearbyRoutes } from './routes/nearby.ts';
+import { newsletterRoutes } from './routes/newsletter.ts';
+import { resourceRoutes } from './routes/resources.ts';
+import { scrapYardRoutes } from './routes/scrapyard.ts';
+import { searchRoutes } from './routes/search.ts';
+import { sendWebApp, wantsWebApp, webAppRoutes } from './routes/web_app.ts';
+import type { Settings } from './settings.ts';
+
+export type AppOptions = {
+  db: Kysely<Database>;
+  settings: Settings;
+  /** Defaults to the LOG_REQUESTS setting. */
+  logger?: boolean;
+  /** Where log lines go (standard output when absent). */
+  logStream?: { write: (line: string) => void };
+  /** The current time in seconds; tests pass a fixed clock. */
+  now?: () => number;
+};
+
+function loggerOptions(options: AppOptions) {
+  if (!(options.logger ?? options.settings.logRequests)) return false;
+  return {
+    ...(options.logStream === undefined ? {} : { stream: options.logStream }),
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: maskSecretsInUrl(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
+  };
+}
+
+function requestPath(request: FastifyRequest): string {
+  const pathname = request.url.split('?')[0] ?? '';
+  return pathname.length > 100 ? `${pathname.slice(0, 100)}...` : pathname;
+}
+
+function installErrorAnswers(app: FastifyInstance, settings: Settings): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message });
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ error: 'internal server error' });
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (wantsWebApp(request, settings.webDir)) return sendWebApp(reply, settings.webDir);
+    return reply.code(404).send({ error: `nothing at ${request.method} ${requestPath(request)}` });
+  });
+}
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const { db, settings } = options;
+  const app = Fastify({
+    logger: loggerOptions(options),
+    // A URL that cannot be decoded never reaches a route.
+    frameworkErrors: (_error, _request, reply) => {
+      reply.raw.writeHead(400, { 'content-type': 'application/json; charset=utf-8' });
+      reply.raw.end(JSON.stringify({ error: 'malformed URL' }));
+    },
+  });
+  app.setValidatorCompiler(validatorCompiler);
+  installErrorAnswers(app, settings);
+  app.register(fastifyFormbody, { bodyLimit: 16384 });
+  app.register(fastifyMultipart, { limits: { fileSize: settings.maxUploadBytes, files: 1 } });
+
+  const deps: RouteDeps = { db, settings, now: options.now ?? (() => Math.floor(Date.now() / 1000)) };
+  metalWithPriceRoutes(app, deps);
+  scrapYardRoutes(app, deps);
+  searchRoutes(app, deps);
+  nearbyRoutes(app, deps);
+  resourceRoutes(app, deps);
+  functionRoutes(app, deps);
+  newsletterRoutes(app, deps);
+  mediaRoutes(app, deps);
+  webAppRoutes(app, deps);
+  return app;
+}

@@ -1,0 +1,183 @@
+// Row types of the tables in migrations/, as Kysely sees them.
+import type { Generated } from 'kysely';
+
+export type Unit = 'lb' | 'ton' | 'each' | 'cw' | 'kilogram';
+export type PriceStatus = 'up' | 'down' | 'same';
+
+export interface CategoriesTable {
+  term_id: number;
+  name: string;
+  slug: string;
+}
+
+export interface MetalsTable {
+  id: Generated<number>;
+  name: string;
+  description: string | null;
+  image: string | null;
+  price: number;
+  unit: Unit;
+  status: PriceStatus;
+  sort_order: number;
+  is_top: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface MetalCategoriesTable {
+  metal_id: number;
+  term_id: number;
+}
+
+export interface YardsTable {
+  id: Generated<number>;
+  name: string;
+  address: string | null;
+  city: string | null;
+  state: string | null;
+  country: 'US' | 'CA';
+  latitude: number;
+  longitude: number;
+  phone: string | null;
+  fax: string | null;
+  email: string | null;
+  website: string | null;
+  about_us: string | null;
+  services: string | null;
+  image: string | null;
+  custom_pin: string | null;
+  is_premium: number;
+}
+
+export interface YardHoursTable {
+  yard_id: number;
+  day_index: number;
+  day: string;
+  open_closed: string;
+  from_time: string;
+  to_time: string;
+}
+
+export interface YardPhotosTable {
+  id: Generated<number>;
+  yard_id: number;
+  image: string;
+}
+
+export interface ContainersTable {
+  id: Generated<number>;
+  title: string;
+  image: string | null;
+}
+
+export interface YardContainersTable {
+  yard_id: number;
+  container_id: number;
+}
+
+export interface ReportsTable {
+  id: Generated<number>;
+  yard_id: number | null;
+  yard_name: string;
+  country: string;
+  city: string;
+  state: string;
+  posted: number;
+  image: string | null;
+  received_at: number;
+}
+
+export interface PriceHistoryTable {
+  id: Generated<number>;
+  report_id: number | null;
+  metal_id: number;
+  yard_id: number | null;
+  price: number;
+  unit: Unit;
+  status: PriceStatus;
+  country: string;
+  state: string | null;
+  city: string | null;
+  posted: number;
+}
+
+export interface FavouritesTable {
+  email: string;
+  kind: 'metal' | 'yard';
+  target_id: number;
+  created_at: number;
+}
+
+export interface PickupRequestsTable {
+  id: Generated<number>;
+  yard_id: number;
+  form_type: 'car' | 'request_container';
+  name: string;
+  email: string;
+  phone: string;
+  posted: number;
+  body: string;
+  received_at: number;
+}
+
+export interface ReceiptsTable {
+  id: Generated<number>;
+  file_name: string;
+  content_type: string;
+  size: number;
+  received_at: number;
+}
+
+export interface ResourcesTable {
+  id: Generated<number>;
+  title: string;
+  description: string | null;
+  image: string | null;
+  url: string | null;
+  posted: number | null;
+  sort_order: number;
+}
+
+export interface ContactMessagesTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  location: string;
+  message: string;
+  received_at: number;
+}
+
+export interface NewsletterMembersTable {
+  list_id: string;
+  subscriber_hash: string;
+  email: string;
+  status: string;
+  created_at: number;
+}
+
+export interface NewsletterTagsTable {
+  list_id: string;
+  subscriber_hash: string;
+  name: string;
+  status: string;
+}
+
+export interface Database {
+  categories: CategoriesTable;
+  metals: MetalsTable;
+  metal_categories: MetalCategoriesTable;
+  yards: YardsTable;
+  yard_hours: YardHoursTable;
+  yard_photos: YardPhotosTable;
+  containers: ContainersTable;
+  yard_containers: YardContainersTable;
+  reports: ReportsTable;
+  price_history: PriceHistoryTable;
+  favourites: FavouritesTable;
+  pickup_requests: PickupRequestsTable;
+  receipts: ReceiptsTable;
+  resources: ResourcesTable;
+  contact_messages: ContactMessagesTable;
+  newsletter_members: NewsletterMembersTable;
+  newsletter_tags: NewsletterTagsTable;
+}

@@ -1,0 +1,43 @@
+// Price arithmetic shared by the report processing and the yard ranking.
+import type { PriceStatus, Unit } from '../db/types.ts';
+
+export const units: readonly Unit[] = ['lb', 'ton', 'each', 'cw', 'kilogram'];
+
+/** How many pounds one unit stands for; "each" is counted like a pound. */
+const poundsPerUnit: Record<Unit, number> = {
+  lb: 1,
+  each: 1,
+  kilogram: 2.20462262,
+  cw: 100,
+  ton: 2240,
+};
+
+export function pricePerPound(price: number, unit: Unit): number {
+  return price / poundsPerUnit[unit];
+}
+
+export function priceInUnit(perPound: number, unit: Unit): number {
+  return perPound * poundsPerUnit[unit];
+}
+
+export function roundToCents(price: number): number {
+  return Math.round(price * 100) / 100;
+}
+
+/** The average of the given reports, expressed per `unit`; null when there are none. */
+export function averagePrice(reports: readonly { price: number; unit: Unit }[], unit: Unit): number | null {
+  if (reports.length === 0) return null;
+  const total = reports.reduce((sum, report) => sum + pricePerPound(report.price, report.unit), 0);
+  return roundToCents(priceInUnit(total / reports.length, unit));
+}
+
+export function priceStatus(previous: number, next: number): PriceStatus {
+  const before = roundToCents(previous);
+  const after = roundToCents(next);
+  if (after > before) return 'up';
+  if (after < before) return 'down';
+  return 'same';
+}
+
+/** Reports older than this no longer count towards a metal's national average. */
+export const averageWindowSeconds = 60 * 24 * 60 * 60;

@@ -1,0 +1,79 @@
+// Metals, their categories and their national averages.
+import type { Kysely, Selectable } from 'kysely';
+import type { CategoriesTable, Database, MetalsTable, PriceStatus } from '../db/types.ts';
+import { containsPattern, lowerLike } from './like.ts';
+
+export type MetalRow = Selectable<MetalsTable>;
+export type CategoryRow = Selectable<CategoriesTable>;
+export type Page = { offset: number; limit: number };
+
+export function listCategories(db: Kysely<Database>): Promise<CategoryRow[]> {
+  return db.selectFrom('categories').selectAll().orderBy('name').orderBy('term_id').execute();
+}
+
+export function listMetals(db: Kysely<Database>, page: Page, categoryId?: number): Promise<MetalRow[]> {
+  let query = db.selectFrom('metals').selectAll('metals');
+  if (categoryId !== undefined) {
+    query = query
+      .innerJoin('metal_categories', 'metal_categories.metal_id', 'metals.id')
+      .where('metal_categories.term_id', '=', categoryId);
+  }
+  return query.orderBy('metals.sort_order').orderBy('metals.id').limit(page.limit).offset(page.offset).execute();
+}
+
+export function topMetals(db: Kysely<Database>, limit: number): Promise<MetalRow[]> {
+  return db
+    .selectFrom('metals')
+    .selectAll()
+    .where('is_top', '=', 1)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}
+
+export function findMetal(db: Kysely<Database>, id: number): Promise<MetalRow | undefined> {
+  return db.selectFrom('metals').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function metalsByIds(db: Kysely<Database>, ids: readonly number[]): Promise<MetalRow[]> {
+  if (ids.length === 0) return [];
+  return db
+    .selectFrom('metals')
+    .selectAll()
+    .where('id', 'in', [...new Set(ids)])
+    .execute();
+}
+
+/**
+ * Names are stored as HTML, so a keyword with "&" is also looked for in its
+ * "&amp;" form.
+ */
+export function searchMetals(db: Kysely<Database>, keyword: string, page: Page): Promise<MetalRow[]> {
+  const patterns = namePatterns(keyword);
+  return db
+    .selectFrom('metals')
+    .selectAll()
+    .where((eb) => eb.or(patterns.map((pattern) => lowerLike('name', pattern))))
+    .orderBy('sort_order')
+    .orderBy('id')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+}
+
+export function namePatterns(keyword: string): string[] {
+  return [...new Set([containsPattern(keyword), containsPattern(keyword.replaceAll('&', '&amp;'))])];
+}
+
+export async function updateAverage(
+  db: Kysely<Database>,
+  id: number,
+  average: { price: number; status: PriceStatus; updatedAt: number },
+): Promise<void> {
+  await db
+    .updateTable('metals')
+    .set({ price: average.price, status: average.status, updated_at: average.updatedAt })
+    .where('id', '=', id)
+    .execute();
+}

@@ -1,0 +1,140 @@
+// Reported prices (price history rows) and the queries that rank yards by them.
+import { type Insertable, type Kysely, sql } from 'kysely';
+import type { Database, PriceHistoryTable, PriceStatus, Unit } from '../db/types.ts';
+
+export type HistoryRow = {
+  id: number;
+  yard_id: number | null;
+  metal_id: number;
+  price: number;
+  unit: Unit;
+  status: PriceStatus;
+  state: string | null;
+  city: string | null;
+  posted: number;
+  metal_name: string;
+  metal_image: string | null;
+  yard_name: string | null;
+  is_premium: number | null;
+};
+
+export type HistoryFilter = {
+  subject: { metalId: number } | { yardId: number };
+  country: string;
+  from: number;
+  to: number;
+  limit: number;
+};
+
+/** Rows of one metal or one yard reported in a country within [from, to], newest first. */
+export function priceHistory(db: Kysely<Database>, filter: HistoryFilter): Promise<HistoryRow[]> {
+  let query = db
+    .selectFrom('price_history')
+    .innerJoin('metals', 'metals.id', 'price_history.metal_id')
+    .leftJoin('yards', 'yards.id', 'price_history.yard_id')
+    .select([
+      'price_history.id',
+      'price_history.yard_id',
+      'price_history.metal_id',
+      'price_history.price',
+      'price_history.unit',
+      'price_history.status',
+      'price_history.state',
+      'price_history.city',
+      'price_history.posted',
+      'metals.name as metal_name',
+      'metals.image as metal_image',
+      'yards.name as yard_name',
+      'yards.is_premium',
+    ])
+    .where('price_history.country', '=', filter.country)
+    .where('price_history.posted', '>=', filter.from)
+    .where('price_history.posted', '<=', filter.to);
+  query =
+    'metalId' in filter.subject
+      ? query.where('price_history.metal_id', '=', filter.subject.metalId)
+      : query.where('price_history.yard_id', '=', filter.subject.yardId);
+  return query
+    .orderBy('price_history.posted', 'desc')
+    .orderBy('price_history.id', 'desc')
+    .limit(filter.limit)
+    .execute();
+}
+
+/** A yard with a report of the metal, with its most recent report of it. */
+export type YardPriceCandidate = {
+  yard_id: number;
+  price: number;
+  unit: Unit;
+  posted: number;
+  latitude: number;
+  longitude: number;
+  is_premium: number;
+};
+
+export function latestPricePerYard(db: Kysely<Database>, metalId: number): Promise<YardPriceCandidate[]> {
+  const ranked = db
+    .selectFrom('price_history')
+    .select([
+      'yard_id',
+      'price',
+      'unit',
+      'posted',
+      sql<number>`row_number() over (partition by yard_id order by posted desc, id desc)`.as('rank'),
+    ])
+    .where('metal_id', '=', metalId)
+    .where('yard_id', 'is not', null)
+    .as('ranked');
+  return db
+    .selectFrom(ranked)
+    .innerJoin('yards', 'yards.id', 'ranked.yard_id')
+    .select([
+      'yards.id as yard_id',
+      'ranked.price',
+      'ranked.unit',
+      'ranked.posted',
+      'yards.latitude',
+      'yards.longitude',
+      'yards.is_premium',
+    ])
+    .where('ranked.rank', '=', 1)
+    .execute();
+}
+
+export async function insertHistoryRows(
+  db: Kysely<Database>,
+  rows: readonly Insertable<PriceHistoryTable>[],
+): Promise<void> {
+  if (rows.length > 0)
+    await db
+      .insertInto('price_history')
+      .values([...rows])
+      .execute();
+}
+
+export function pricesSince(
+  db: Kysely<Database>,
+  metalId: number,
+  since: number,
+): Promise<{ price: number; unit: Unit }[]> {
+  return db
+    .selectFrom('price_history')
+    .select(['price', 'unit'])
+    .where('metal_id', '=', metalId)
+    .where('posted', '>=', since)
+    .execute();
+}
+
+export async function setStatusOfReportRows(
+  db: Kysely<Database>,
+  reportId: number,
+  metalId: number,
+  status: PriceStatus,
+): Promise<void> {
+  await db
+    .updateTable('price_history')
+    .set({ status })
+    .where('report_id', '=', reportId)
+    .where('metal_id', '=', metalId)
+    .execute();
+}

@@ -1,0 +1,15 @@
+// What every route module is given by the app.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/types.ts';
+import type { Settings } from '../settings.ts';
+
+export type RouteDeps = {
+  db: Kysely<Database>;
+  settings: Settings;
+  /** The current time in seconds; tests pass a fixed clock. */
+  now: () => number;
+};
+
+export function pageOf(query: { pageno: number; perpage: number }): { offset: number; limit: number } {
+  return { offset: (query.pageno - 1) * query.perpage, limit: query.perpage };
+}

@@ -1,0 +1,146 @@
+// /api-response/metalwithprice.php: metals, prices, histories and yards for a metal
+// (GET), and the app's submissions (POST, in metalwithprice_submissions.ts).
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import Type from 'typebox';
+import { distanceKm, type Position } from '../domain/geo.ts';
+import { pricePerPound } from '../domain/prices.ts';
+import { ClientError } from '../errors.ts';
+import { inputCheck } from '../http/input.ts';
+import { type OperationHandler, operationRoutes } from '../http/operations.ts';
+import { recordContext } from '../http/request_context.ts';
+import { Country, Id, PageNumber, PageSize, ReaderEmail } from '../http/schemas.ts';
+import { historyRecords } from '../records/history.ts';
+import { categoryRecord, metalRecords } from '../records/metals.ts';
+import { yardRecords } from '../records/yards.ts';
+import { findMetal, listCategories, listMetals, topMetals } from '../repositories/metals.ts';
+import { latestPricePerYard, priceHistory, type YardPriceCandidate } from '../repositories/prices.ts';
+import { yardsByIds } from '../repositories/yards.ts';
+import { type RouteDeps, pageOf } from './deps.ts';
+import { submissionOperations } from './metalwithprice_submissions.ts';
+
+const topMetalsLimit = 8;
+const historyLimit = 500;
+const yardsForMetalLimit = 30;
+
+const MetalsQuery = Type.Object({
+  category: Type.Optional(Id),
+  pageno: PageNumber,
+  perpage: PageSize,
+  email: ReaderEmail,
+});
+const ReaderQuery = Type.Object({ email: ReaderEmail });
+const MetalQuery = Type.Object({ mid: Id, email: ReaderEmail });
+const HistoryQuery = Type.Object({
+  mid: Type.Optional(Id),
+  yardID: Type.Optional(Id),
+  location: Country,
+  starttime: Type.Integer({ minimum: 0 }),
+  endtime: Type.Integer({ minimum: 0 }),
+  email: ReaderEmail,
+});
+const YardsForMetalQuery = Type.Object({
+  metal_id: Id,
+  email: ReaderEmail,
+  lat: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+  lng: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+  premium: Type.Optional(Type.Enum(['yes'])),
+  best_price: Type.Optional(Type.Enum(['DESC'])),
+});
+
+const checkMetalsQuery = inputCheck(MetalsQuery, 'query');
+const checkReaderQuery = inputCheck(ReaderQuery, 'query');
+const checkMetalQuery = inputCheck(MetalQuery, 'query');
+const checkHistoryQuery = inputCheck(HistoryQuery, 'query');
+const checkYardsForMetalQuery = inputCheck(YardsForMetalQuery, 'query');
+
+function readOperations({ db }: RouteDeps): Record<string, OperationHandler> {
+  return {
+    GetAllMetalCategories: async () => (await listCategories(db)).map(categoryRecord),
+
+    GetMetalsWithPrices: async (request) => {
+      const query = checkMetalsQuery(request.query);
+      const rows = await listMetals(db, pageOf(query), query.category);
+      return metalRecords(recordContext(db, request, query.email), rows);
+    },
+
+    TopMetals: async (request) => {
+      const query = checkReaderQuery(request.query);
+      return metalRecords(recordContext(db, request, query.email), await topMetals(db, topMetalsLimit));
+    },
+
+    GetMetalDataById: async (request) => {
+      const query = checkMetalQuery(request.query);
+      const metal = await findMetal(db, query.mid);
+      if (metal === undefined) throw new ClientError(404, `no metal with id ${query.mid}`);
+      const [record] = await metalRecords(recordContext(db, request, query.email), [metal]);
+      return record;
+    },
+
+    PriceHistory: async (request) => readHistory(db, request),
+
+    GetScrapYardsByMetalId: async (request) => readYardsForMetal(db, request),
+  };
+}
+
+async function readHistory(db: RouteDeps['db'], request: FastifyRequest) {
+  const query = checkHistoryQuery(request.query);
+  const subject = historySubject(query.mid, query.yardID);
+  const rows = await priceHistory(db, {
+    subject,
+    country: query.location,
+    from: query.starttime,
+    to: query.endtime,
+    limit: historyLimit,
+  });
+  return historyRecords(recordContext(db, request, query.email), rows);
+}
+
+function historySubject(metalId: number | undefined, yardId: number | undefined) {
+  if (metalId !== undefined && yardId === undefined) return { metalId };
+  if (yardId !== undefined && metalId === undefined) return { yardId };
+  throw new ClientError(400, 'PriceHistory takes either mid or yardID');
+}
+
+type YardFilter = ReturnType<typeof checkYardsForMetalQuery>;
+
+async function readYardsForMetal(db: RouteDeps['db'], request: FastifyRequest) {
+  const query = checkYardsForMetalQuery(request.query);
+  if ((query.lat === undefined) !== (query.lng === undefined)) {
+    throw new ClientError(400, 'lat and lng go together');
+  }
+  const candidates = await latestPricePerYard(db, query.metal_id);
+  const chosen = rankYards(candidates, query).slice(0, yardsForMetalLimit);
+  const yards = await yardsByIds(
+    db,
+    chosen.map((candidate) => candidate.yard_id),
+  );
+  return yardRecords(recordContext(db, request, query.email), yards);
+}
+
+/**
+ * Premium only with premium=yes; ordered by the best latest price per pound with
+ * best_price=DESC, else by distance when a position is given, else newest report first.
+ */
+function rankYards(candidates: YardPriceCandidate[], query: YardFilter): YardPriceCandidate[] {
+  const kept = query.premium === 'yes' ? candidates.filter((candidate) => candidate.is_premium === 1) : candidates;
+  const position: Position | null =
+    query.lat !== undefined && query.lng !== undefined ? { latitude: query.lat, longitude: query.lng } : null;
+  const score = (candidate: YardPriceCandidate): number => {
+    if (query.best_price === 'DESC') return -pricePerPound(candidate.price, candidate.unit);
+    if (position !== null) return distanceKm(position, candidate);
+    return -candidate.posted;
+  };
+  return kept
+    .map((candidate) => ({ candidate, score: score(candidate) }))
+    .sort((a, b) => a.score - b.score || a.candidate.yard_id - b.candidate.yard_id)
+    .map((entry) => entry.candidate);
+}
+
+export function metalWithPriceRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  operationRoutes(
+    app,
+    '/api-response/metalwithprice.php',
+    { GET: readOperations(deps), POST: submissionOperations(deps) },
+    deps.settings.serverKey,
+  );
+}

@@ -1,0 +1,129 @@
+// The POST operations of /api-response/metalwithprice.php: favourites, price
+// reports, receipt uploads and pickup or container requests.
+import Type from 'typebox';
+import { normaliseEmail } from '../domain/email.ts';
+import { ClientError } from '../errors.ts';
+import { inputCheck } from '../http/input.ts';
+import type { OperationHandler } from '../http/operations.ts';
+import { readReceiptUpload } from '../http/receipt_upload.ts';
+import { Country, Email, FilledText, Id, UnitName } from '../http/schemas.ts';
+import { addFavourite, removeFavourite } from '../repositories/favourites.ts';
+import { findMetal } from '../repositories/metals.ts';
+import { insertPickupRequest } from '../repositories/requests.ts';
+import { yardExists } from '../repositories/yards.ts';
+import { recordPriceReport } from '../services/price_reports.ts';
+import { storeReceipt } from '../services/receipts.ts';
+import type { RouteDeps } from './deps.ts';
+
+const FavouriteBody = Type.Object({
+  favourite_type: Type.Enum(['metal', 'yard']),
+  favourite_id: Id,
+  favourite: Type.Boolean(),
+  email: Email,
+});
+
+/** Reports are dated from 2000 on, and at most a day ahead of the server's clock. */
+const earliestReport = 946684800;
+const reportClockSlack = 24 * 60 * 60;
+
+const ReportBody = Type.Object({
+  yard_name: Type.String({ maxLength: 200 }),
+  yard_id: Type.Integer({ minimum: 0, maximum: 2147483647 }),
+  image: Type.Optional(Type.String({ maxLength: 200 })),
+  country: Country,
+  city: FilledText(100),
+  state: FilledText(100),
+  posted: Type.Integer({ minimum: earliestReport }),
+  prices: Type.Array(
+    Type.Object({
+      metal_id: Id,
+      price: Type.Number({ exclusiveMinimum: 0, maximum: 1000000 }),
+      unit: UnitName,
+    }),
+    { minItems: 1, maxItems: 50 },
+  ),
+});
+
+const PickupBody = Type.Object({
+  yardID: Id,
+  name: FilledText(200),
+  email: Email,
+  phone: Type.String({ pattern: '^-?[0-9]{1,30}$' }),
+  posted: Type.String({ pattern: '^[0-9]{1,12}$' }),
+  form_type: Type.Enum(['car', 'request_container']),
+  usage: Type.Optional(Type.Array(FilledText(100), { maxItems: 10 })),
+  usage_other: Type.Optional(Type.String({ maxLength: 1000 })),
+  containers: Type.Optional(
+    Type.Array(
+      Type.Object({
+        containerID: Type.Integer({ minimum: 0, maximum: 2147483647 }),
+        quantity: Type.Integer({ minimum: 1, maximum: 1000 }),
+      }),
+      { maxItems: 50 },
+    ),
+  ),
+});
+
+const checkFavouriteBody = inputCheck(FavouriteBody, 'body');
+const checkReportBody = inputCheck(ReportBody, 'body');
+const checkPickupBody = inputCheck(PickupBody, 'body');
+
+export function submissionOperations({ db, settings, now }: RouteDeps): Record<string, OperationHandler> {
+  return {
+    addRemoveFavourite: async (request) => {
+      const body = checkFavouriteBody(request.body);
+      const known =
+        body.favourite_type === 'metal'
+          ? (await findMetal(db, body.favourite_id)) !== undefined
+          : await yardExists(db, body.favourite_id);
+      if (!known) throw new ClientError(400, `no ${body.favourite_type} with id ${body.favourite_id}`);
+      const favourite = { email: normaliseEmail(body.email), kind: body.favourite_type, targetId: body.favourite_id };
+      if (body.favourite) await addFavourite(db, favourite, now());
+      else await removeFavourite(db, favourite);
+      return { success: true };
+    },
+
+    ReportPrice: async (request) => {
+      const body = checkReportBody(request.body);
+      const receivedAt = now();
+      if (body.posted > receivedAt + reportClockSlack) throw new ClientError(400, 'posted lies in the future');
+      await recordPriceReport(
+        db,
+        {
+          yardName: body.yard_name,
+          yardId: body.yard_id,
+          image: body.image ?? null,
+          country: body.country,
+          city: body.city.trim(),
+          state: body.state.trim(),
+          posted: body.posted,
+          prices: body.prices.map((line) => ({ metalId: line.metal_id, price: line.price, unit: line.unit })),
+        },
+        receivedAt,
+      );
+      return { success: true };
+    },
+
+    uploadReceipt: async (request) => {
+      const upload = await readReceiptUpload(request, settings.maxUploadBytes);
+      const stored = await storeReceipt(db, settings.uploadDir, upload, now());
+      return { image_path: stored.imagePath };
+    },
+
+    postContainersForm: async (request) => {
+      const body = checkPickupBody(request.body);
+      if (!(await yardExists(db, body.yardID))) throw new ClientError(400, `no yard with id ${body.yardID}`);
+      await insertPickupRequest(db, {
+        yard_id: body.yardID,
+        form_type: body.form_type,
+        name: body.name,
+        email: body.email,
+        phone: body.phone,
+        posted: Number(body.posted),
+        body: JSON.stringify(body),
+        received_at: now(),
+      });
+      return { PostSuccess: true };
+    },
+  };
+}

@@ -1,0 +1,56 @@
+// /api-response/scrapyard.php: one yard's detail and photos, and the yard searches.
+import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
+import { ClientError } from '../errors.ts';
+import { mediaUrl } from '../http/format.ts';
+import { inputCheck } from '../http/input.ts';
+import { type OperationHandler, operationRoutes } from '../http/operations.ts';
+import { recordContext, requestOrigin } from '../http/request_context.ts';
+import { Id, PageNumber, PageSize, QueryText, ReaderEmail } from '../http/schemas.ts';
+import { yardRecords } from '../records/yards.ts';
+import { findYard, photosOfYard, searchYardsByAddress, searchYardsByName } from '../repositories/yards.ts';
+import { type RouteDeps, pageOf } from './deps.ts';
+
+const YardQuery = Type.Object({ yardid: Id, email: ReaderEmail });
+const PhotosQuery = Type.Object({ yardid: Id });
+const SearchQuery = Type.Object({ yardname: QueryText, pageno: PageNumber, perpage: PageSize, email: ReaderEmail });
+
+const checkYardQuery = inputCheck(YardQuery, 'query');
+const checkPhotosQuery = inputCheck(PhotosQuery, 'query');
+const checkSearchQuery = inputCheck(SearchQuery, 'query');
+
+function yardOperations({ db }: RouteDeps): Record<string, OperationHandler> {
+  const search =
+    (find: typeof searchYardsByName): OperationHandler =>
+    async (request) => {
+      const query = checkSearchQuery(request.query);
+      const keyword = query.yardname.trim();
+      const rows = keyword === '' ? [] : await find(db, keyword, pageOf(query));
+      return yardRecords(recordContext(db, request, query.email), rows);
+    };
+
+  return {
+    GetScrapYardsDetail: async (request) => {
+      const query = checkYardQuery(request.query);
+      const yard = await findYard(db, query.yardid);
+      if (yard === undefined) throw new ClientError(404, `no yard with id ${query.yardid}`);
+      const [record] = await yardRecords(recordContext(db, request, query.email), [yard]);
+      return record;
+    },
+
+    GetScrapYardPhotos: async (request) => {
+      const query = checkPhotosQuery(request.query);
+      if ((await findYard(db, query.yardid)) === undefined)
+        throw new ClientError(404, `no yard with id ${query.yardid}`);
+      const origin = requestOrigin(request);
+      return (await photosOfYard(db, query.yardid)).map((photo) => ({ image: mediaUrl(origin, photo.image) }));
+    },
+
+    GetScrapYardsDetailByAddress: search(searchYardsByAddress),
+    GetScrapYardsDetailByName: search(searchYardsByName),
+  };
+}
+
+export function scrapYardRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  operationRoutes(app, '/api-response/scrapyard.php', { GET: yardOperations(deps), POST: {} }, deps.settings.serverKey);
+}

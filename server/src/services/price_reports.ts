@@ -1,0 +1,96 @@
+// Turns a price report into history rows and moves the national averages of the
+// reported metals, all in one transaction: a report that fails any check changes
+// nothing.
+import type { Kysely } from 'kysely';
+import type { Database, Unit } from '../db/types.ts';
+import { averagePrice, averageWindowSeconds, priceStatus } from '../domain/prices.ts';
+import { receiptNameOfPath } from '../domain/receipts.ts';
+import { ClientError } from '../errors.ts';
+import { metalsByIds, type MetalRow, updateAverage } from '../repositories/metals.ts';
+import { insertHistoryRows, pricesSince, setStatusOfReportRows } from '../repositories/prices.ts';
+import { findReceipt } from '../repositories/receipts.ts';
+import { insertReport } from '../repositories/reports.ts';
+import { findYard, type YardRow } from '../repositories/yards.ts';
+
+export type PriceReport = {
+  yardName: string;
+  /** 0 when the seller named no yard. */
+  yardId: number;
+  image: string | null;
+  country: 'US' | 'CA';
+  city: string;
+  state: string;
+  posted: number;
+  /** Prices in US dollars per unit. */
+  prices: { metalId: number; price: number; unit: Unit }[];
+};
+
+export async function recordPriceReport(db: Kysely<Database>, report: PriceReport, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const yard = await reportedYard(trx, report.yardId);
+    const metals = await reportedMetals(
+      trx,
+      report.prices.map((line) => line.metalId),
+    );
+    await checkReceipt(trx, report.image);
+    const reportId = await insertReport(trx, {
+      yard_id: yard?.id ?? null,
+      yard_name: report.yardName,
+      country: report.country,
+      city: report.city,
+      state: report.state,
+      posted: report.posted,
+      image: report.image,
+      received_at: now,
+    });
+    const place = yard ?? report;
+    await insertHistoryRows(
+      trx,
+      report.prices.map((line) => ({
+        report_id: reportId,
+        metal_id: line.metalId,
+        yard_id: yard?.id ?? null,
+        price: line.price,
+        unit: line.unit,
+        status: 'same',
+        country: place.country,
+        state: place.state,
+        city: place.city,
+        posted: report.posted,
+      })),
+    );
+    for (const metal of metals) await moveAverage(trx, metal, reportId, now);
+  });
+}
+
+async function reportedYard(db: Kysely<Database>, yardId: number): Promise<YardRow | null> {
+  if (yardId === 0) return null;
+  const yard = await findYard(db, yardId);
+  if (yard === undefined) throw new ClientError(400, `yard_id ${yardId} names no known yard`);
+  return yard;
+}
+
+async function reportedMetals(db: Kysely<Database>, ids: number[]): Promise<MetalRow[]> {
+  const metals = await metalsByIds(db, ids);
+  const known = new Set(metals.map((metal) => metal.id));
+  const unknown = ids.find((id) => !known.has(id));
+  if (unknown !== undefined) throw new ClientError(400, `metal_id ${unknown} names no known metal`);
+  return metals;
+}
+
+async function checkReceipt(db: Kysely<Database>, image: string | null): Promise<void> {
+  if (image === null) return;
+  const name = receiptNameOfPath(image);
+  if (name === null || (await findReceipt(db, name)) === undefined) {
+    throw new ClientError(400, 'image is not the path of an uploaded receipt');
+  }
+}
+
+/** Recomputes the metal's average from the last 60 days of reports; the report's rows get the new status. */
+async function moveAverage(db: Kysely<Database>, metal: MetalRow, reportId: number, now: number): Promise<void> {
+  const recent = await pricesSince(db, metal.id, now - averageWindowSeconds);
+  const average = averagePrice(recent, metal.unit);
+  const status = average === null ? metal.status : priceStatus(metal.price, average);
+  if (average !== null) await updateAverage(db, metal.id, { price: average, status, updatedAt: now });
+  await setStatusOfReportRows(db, reportId, metal.id, status);
+}

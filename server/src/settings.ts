@@ -1,0 +1,121 @@
+// Every setting of the back end, read from environment variables with development
+// defaults and checked once at start.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type Settings = {
+  port: number;
+  host: string;
+  /** `sqlite::memory:`, `sqlite:` followed by an absolute file path, or a `postgres://` URL. */
+  databaseUrl: string;
+  serverKey: string;
+  uploadDir: string;
+  maxUploadBytes: number;
+  mediaDir: string;
+  webDir: string;
+  exchangeRateUsdCad: number;
+  newsletterListId: string;
+  newsletterApiKey: string;
+  /** Set only when both the upstream URL and its key are given. */
+  newsletterUpstream: { url: string; apiKey: string } | null;
+  logRequests: boolean;
+};
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+type Env = Record<string, string | undefined>;
+
+const defaults = {
+  PORT: '8080',
+  HOST: '0.0.0.0',
+  DATABASE_URL: 'sqlite:data/kelvora.sqlite',
+  KELVORA_SERVER_KEY: '6F1C3A52-9B7D-4E2A-8C1F-3D5B7A9E0C24',
+  UPLOAD_DIR: 'data/uploads',
+  MAX_UPLOAD_BYTES: '10485760',
+  MEDIA_DIR: 'server/media',
+  WEB_DIR: 'app/dist',
+  EXCHANGE_RATE_USD_CAD: '1.3645',
+  NEWSLETTER_LIST_ID: 'a1b2c3d4e5',
+  NEWSLETTER_API_KEY: '0123456789abcdef0123456789abcdef-us1',
+  LOG_REQUESTS: 'true',
+} as const;
+
+/** The folder above `server/`: relative paths in settings are taken from there. */
+export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export function readSettings(env: Env = process.env): Settings {
+  const value = (name: keyof typeof defaults): string => {
+    const given = env[name];
+    return given === undefined || given.trim() === '' ? defaults[name] : given.trim();
+  };
+  return {
+    port: readInteger('PORT', value('PORT'), 0, 65535),
+    host: value('HOST'),
+    databaseUrl: readDatabaseUrl(value('DATABASE_URL')),
+    serverKey: value('KELVORA_SERVER_KEY'),
+    uploadDir: fromRoot(value('UPLOAD_DIR')),
+    maxUploadBytes: readInteger('MAX_UPLOAD_BYTES', value('MAX_UPLOAD_BYTES'), 1, Number.MAX_SAFE_INTEGER),
+    mediaDir: fromRoot(value('MEDIA_DIR')),
+    webDir: fromRoot(value('WEB_DIR')),
+    exchangeRateUsdCad: readPositiveNumber('EXCHANGE_RATE_USD_CAD', value('EXCHANGE_RATE_USD_CAD')),
+    newsletterListId: value('NEWSLETTER_LIST_ID'),
+    newsletterApiKey: value('NEWSLETTER_API_KEY'),
+    newsletterUpstream: readUpstream(env.NEWSLETTER_UPSTREAM_URL, env.NEWSLETTER_UPSTREAM_API_KEY),
+    logRequests: readBoolean('LOG_REQUESTS', value('LOG_REQUESTS')),
+  };
+}
+
+function fromRoot(location: string): string {
+  return path.resolve(repositoryRoot, location);
+}
+
+function readInteger(name: string, text: string, min: number, max: number): number {
+  const parsed = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  if (!Number.isSafeInteger(parsed) || parsed < min || parsed > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+  }
+  return parsed;
+}
+
+function readPositiveNumber(name: string, text: string): number {
+  const parsed = Number(text);
+  if (!Number.isFinite(parsed) || parsed <= 0) {
+    throw new SettingsError(`${name} must be a finite positive number, not "${text}"`);
+  }
+  return parsed;
+}
+
+function readBoolean(name: string, text: string): boolean {
+  const lower = text.toLowerCase();
+  if (lower === 'true' || lower === '1') return true;
+  if (lower === 'false' || lower === '0') return false;
+  throw new SettingsError(`${name} must be true or false, not "${text}"`);
+}
+
+function readDatabaseUrl(url: string): string {
+  if (url === 'sqlite::memory:' || /^postgres(ql)?:\/\//.test(url)) return url;
+  if (url.startsWith('sqlite:')) {
+    const file = url.slice('sqlite:'.length);
+    if (file === '') throw new SettingsError('DATABASE_URL names no database file after "sqlite:"');
+    return `sqlite:${fromRoot(file)}`;
+  }
+  throw new SettingsError('DATABASE_URL must start with "sqlite:" or "postgres://"');
+}
+
+function readUpstream(url: string | undefined, apiKey: string | undefined): Settings['newsletterUpstream'] {
+  const cleanUrl = url?.trim() ?? '';
+  const cleanKey = apiKey?.trim() ?? '';
+  if (cleanUrl === '' || cleanKey === '') return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(cleanUrl);
+  } catch {
+    throw new SettingsError('NEWSLETTER_UPSTREAM_URL must be an http or https URL');
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+    throw new SettingsError('NEWSLETTER_UPSTREAM_URL must be an http or https URL');
+  }
+  return { url: cleanUrl.replace(/\/+$/, ''), apiKey: cleanKey };
+}

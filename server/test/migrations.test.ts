@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { after, describe, it } from 'node:test';
+import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
+import { openDatabase } from '../src/db/database.ts';
+import { migrate } from '../src/db/migrate.ts';
+import { splitSqlStatements } from '../src/db/sql_statements.ts';
+
+const serverFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const temporaryFolders: string[] = [];
+after(() => {
+  for (const folder of temporaryFolders) rmSync(folder, { recursive: true, force: true });
+});
+
+function temporaryFolder(): string {
+  const folder = mkdtempSync(path.join(tmpdir(), 'kelvora-migrations-'));
+  temporaryFolders.push(folder);
+  return folder;
+}
+
+function migrationFolder(files: Record<string, string>): string {
+  const folder = temporaryFolder();
+  for (const [name, text] of Object.entries(files)) writeFileSync(path.join(folder, name), text);
+  return folder;
+}
+
+const tableNames = async (db: ReturnType<typeof openDatabase>['db']) =>
+  (await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`.execute(db)).rows.map(
+    (row) => row.name,
+  );
+
+describe('migrations', () => {
+  it('apply the schema once, in order, and record it', async () => {
+    const { db } = openDatabase('sqlite::memory:');
+    assert.deepEqual(await migrate(db), ['0001_initial.sql']);
+    assert.deepEqual(await migrate(db), []);
+    assert.ok((await tableNames(db)).includes('price_history'));
+    const recorded = await sql<{ name: string }>`SELECT name FROM migrations`.execute(db);
+    assert.deepEqual(recorded.rows, [{ name: '0001_initial.sql' }]);
+    await db.destroy();
+  });
+
+  it('stop at a broken migration with its name, keeping the ones before and nothing of it', async () => {
+    const folder = migrationFolder({
+      '0001_first.sql': 'CREATE TABLE first (id INTEGER PRIMARY KEY);',
+      '0002_broken.sql': 'CREATE TABLE second (id INTEGER);\nINSERT INTO second VALUES (1);\nCREATE TABLEX oops;',
+      '0003_later.sql': 'CREATE TABLE third (id INTEGER);',
+      'notes.txt': 'not a migration',
+    });
+    const { db } = openDatabase('sqlite::memory:');
+    await assert.rejects(migrate(db, { folder }), (error: Error) => {
+      assert.equal(error.name, 'MigrationError');
+      assert.match(error.message, /^migration 0002_broken\.sql failed and was rolled back: .*syntax error/);
+      return true;
+    });
+    assert.deepEqual(await tableNames(db), ['first', 'migrations']);
+    await db.destroy();
+  });
+
+  it('run files whose semicolons sit in quotes, comments and trigger bodies', async () => {
+    const text = [
+      '-- a comment; with a semicolon',
+      'CREATE TABLE t (a TEXT DEFAULT \'x;y\', "b;c" TEXT);',
+      '/* block; comment */',
+      'CREATE TRIGGER t_insert AFTER INSERT ON t BEGIN',
+      "  UPDATE t SET a = CASE WHEN a = '' THEN 'empty' ELSE a END WHERE rowid = new.rowid;",
+      '  SELECT 1;',
+      'END;',
+      "INSERT INTO t (a) VALUES ('it''s;');",
+      "INSERT INTO t (a) VALUES ('');",
+      '-- trailing comment',
+    ].join('\n');
+    assert.equal(splitSqlStatements(text).length, 4);
+    const { db } = openDatabase('sqlite::memory:');
+    await migrate(db, { folder: migrationFolder({ '0001_tricky.sql': text }) });
+    const rows = await sql<{ a: string }>`SELECT a FROM t ORDER BY rowid`.execute(db);
+    assert.deepEqual(rows.rows, [{ a: "it's;" }, { a: 'empty' }]);
+    await db.destroy();
+  });
+
+  it('stop the server with a clear message and exit code 1 when a migration fails', () => {
+    const folder = temporaryFolder();
+    const file = path.join(folder, 'broken.sqlite');
+    const existing = new SQLite(file);
+    existing.exec('CREATE TABLE categories (x INTEGER);');
+    existing.close();
+    const run = spawnSync(process.execPath, ['src/main.ts'], {
+      cwd: serverFolder,
+      env: { ...process.env, DATABASE_URL: `sqlite:${file}`, PORT: '0', LOG_REQUESTS: 'false' },
+      encoding: 'utf8',
+      timeout: 20000,
+    });
+    assert.equal(run.status, 1, run.stderr);
+    assert.match(run.stderr, /migration 0001_initial\.sql failed and was rolled back: table categories already exists/);
+  });
+
+  it('stop the server when DATABASE_URL names PostgreSQL', () => {
+    const run = spawnSync(process.execPath, ['src/main.ts'], {
+      cwd: serverFolder,
+      env: { ...process.env, DATABASE_URL: 'postgres://localhost/kelvora', PORT: '0', LOG_REQUESTS: 'false' },
+      encoding: 'utf8',
+      timeout: 20000,
+    });
+    assert.equal(run.status, 1);
+    assert.match(run.stderr, /PostgreSQL is not supported yet/);
+  });
+});

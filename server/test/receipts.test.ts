@@ -1,0 +1,131 @@
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { closeTestApp, createTestApp, KEY, METALS_PATH, metals, NOW, operationUrl, type TestApp } from './fixture.ts';
+
+const maxUploadBytes = 2048;
+let t: TestApp;
+before(async () => {
+  t = await createTestApp({ maxUploadBytes });
+});
+after(() => closeTestApp(t));
+
+const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
+const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(100, 1)]);
+const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(50)]);
+
+type Part = { name: string; fileName?: string; type?: string; content: Buffer | string };
+const boundary = '----KelvoraTestBoundary7MA4YWxk';
+
+function multipart(parts: Part[]): Buffer {
+  const chunks = parts.flatMap((part) => {
+    const disposition = `form-data; name="${part.name}"${part.fileName === undefined ? '' : `; filename="${part.fileName}"`}`;
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${part.type === undefined ? '' : `Content-Type: ${part.type}\r\n`}\r\n`;
+    return [Buffer.from(head), Buffer.from(part.content), Buffer.from('\r\n')];
+  });
+  return Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]);
+}
+
+const upload = (payload: Buffer | string, contentType = `multipart/form-data; boundary=${boundary}`) =>
+  t.app.inject({
+    method: 'POST',
+    url: operationUrl(METALS_PATH, 'uploadReceipt'),
+    payload,
+    headers: { 'content-type': contentType },
+  });
+
+const filePart = (content: Buffer, type: string, fileName = 'IMG_0001.jpg'): Part => ({
+  name: 'file',
+  fileName,
+  type,
+  content,
+});
+
+describe('receipt upload', () => {
+  it('stores a JPEG under a name of its own and answers its path', async () => {
+    const response = await upload(multipart([filePart(jpeg, 'image/jpeg', '../../evil/name.php')]));
+    assert.equal(response.statusCode, 200, response.body);
+    const { image_path: imagePath } = response.json();
+    assert.match(imagePath, /^receipts\/[0-9a-f]{32}\.jpg$/);
+    const name = imagePath.slice('receipts/'.length);
+    assert.deepEqual(readdirSync(t.settings.uploadDir), [name]);
+    assert.deepEqual(readFileSync(path.join(t.settings.uploadDir, name)), jpeg);
+  });
+
+  it('stores PNG and WebP with their own extensions', async () => {
+    const pngPath = (await upload(multipart([filePart(png, 'image/png')]))).json().image_path;
+    assert.match(pngPath, /\.png$/);
+    const webpPath = (await upload(multipart([filePart(webp, 'image/webp')]))).json().image_path;
+    assert.match(webpPath, /\.webp$/);
+  });
+
+  it('refuses what is not one image file named "file", with a 4xx JSON error', async () => {
+    const cases: [string, Buffer | string, number, string?][] = [
+      ['a PDF', multipart([filePart(Buffer.from('%PDF-1.4 ...'), 'application/pdf')]), 415],
+      ['a PNG labelled as JPEG', multipart([filePart(png, 'image/jpeg')]), 415],
+      ['text labelled as PNG', multipart([filePart(Buffer.from('hello there'), 'image/png')]), 415],
+      ['an empty file', multipart([filePart(Buffer.alloc(0), 'image/jpeg')]), 400],
+      [
+        'a file bigger than the limit',
+        multipart([filePart(Buffer.concat([jpeg, Buffer.alloc(maxUploadBytes)]), 'image/jpeg')]),
+        413,
+      ],
+      ['no file at all', multipart([{ name: 'note', content: 'hi' }]), 400],
+      ['an empty form', `--${boundary}--\r\n`, 400],
+      ['the file under another name', multipart([{ ...filePart(jpeg, 'image/jpeg'), name: 'photo' }]), 400],
+      ['a second file', multipart([filePart(jpeg, 'image/jpeg'), filePart(jpeg, 'image/jpeg')]), 413],
+      ['a cut-off form', multipart([filePart(jpeg, 'image/jpeg')]).subarray(0, 150), 400],
+      ['a JSON body', '{"file": "x"}', 415, 'application/json'],
+    ];
+    for (const [name, payload, status, contentType] of cases) {
+      const response = await upload(payload, contentType);
+      assert.equal(response.statusCode, status, `${name}: ${response.body}`);
+      assert.equal(typeof response.json().error, 'string', name);
+    }
+  });
+});
+
+describe('stored receipts', () => {
+  it('are served only with the server key', async () => {
+    const imagePath = (await upload(multipart([filePart(jpeg, 'image/jpeg')]))).json().image_path;
+    const url = `/${imagePath}`;
+    const served = await t.app.inject({ method: 'GET', url: `${url}?key=${encodeURIComponent(KEY)}` });
+    assert.equal(served.statusCode, 200);
+    assert.equal(served.headers['content-type'], 'image/jpeg');
+    assert.deepEqual(served.rawPayload, jpeg);
+    for (const query of ['', '?key=wrong']) {
+      const refused = await t.app.inject({ method: 'GET', url: url + query });
+      assert.equal(refused.statusCode, 401);
+      assert.equal(typeof refused.json().error, 'string');
+    }
+  });
+
+  it("answer 404 for names that are not the server's own", async () => {
+    for (const name of ['..%2F..%2Fetc%2Fpasswd', `${'b'.repeat(32)}.jpg`, 'kelvora.sqlite']) {
+      const response = await t.app.inject({ method: 'GET', url: `/receipts/${name}?key=${KEY}` });
+      assert.equal(response.statusCode, 404, name);
+    }
+  });
+
+  it('can be attached to a price report', async () => {
+    const imagePath = (await upload(multipart([filePart(png, 'image/png')]))).json().image_path;
+    const response = await t.app.inject({
+      method: 'POST',
+      url: operationUrl(METALS_PATH, 'ReportPrice'),
+      payload: {
+        yard_name: '',
+        yard_id: 0,
+        image: imagePath,
+        country: 'US',
+        city: 'Portland',
+        state: 'OR',
+        posted: NOW - 100,
+        prices: [{ metal_id: metals.copper, price: 3.7, unit: 'lb' }],
+      },
+    });
+    assert.equal(response.statusCode, 200, response.body);
+    const stored = await t.db.selectFrom('reports').select('image').executeTakeFirstOrThrow();
+    assert.equal(stored.image, imagePath);
+  });
+});

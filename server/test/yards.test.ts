@@ -1,0 +1,160 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import {
+  closeTestApp,
+  createTestApp,
+  EMAIL,
+  emailSuffix,
+  KEY,
+  NOW,
+  operationUrl,
+  type TestApp,
+  YARDS_PATH,
+  yards,
+} from './fixture.ts';
+
+let t: TestApp;
+before(async () => {
+  t = await createTestApp();
+  await t.db
+    .insertInto('favourites')
+    .values({ email: EMAIL.toLowerCase(), kind: 'yard', target_id: yards.portland, created_at: NOW })
+    .execute();
+});
+after(() => closeTestApp(t));
+
+async function getJson(url: string) {
+  const response = await t.app.inject({ method: 'GET', url });
+  assert.equal(response.statusCode, 200, response.body);
+  return response.json();
+}
+
+const yardUrl = (operation: string, parameters = '') => operationUrl(YARDS_PATH, operation, parameters);
+const ids = (list: { ID: number }[]) => list.map((yard) => yard.ID);
+
+describe('yard reads (scrapyard.php)', () => {
+  it('gives a yard in the shape the app reads: coordinates as texts, hours, containers, starred', async () => {
+    const yard = await getJson(yardUrl('GetScrapYardsDetail', `&yardid=${yards.portland}${emailSuffix}`));
+    assert.deepEqual(yard, {
+      ID: yards.portland,
+      yardname: 'Riverside Metal Recycling',
+      yardaddress: '1200 NW Front Ave',
+      city: 'Portland',
+      state: 'OR',
+      latitude: '45.531000',
+      longitude: '-122.679500',
+      custom_pin: '',
+      image: 'http://localhost:80/media/yards/riverside.png',
+      isPremium: false,
+      starred: true,
+      phone: '(503) 555-0100',
+      fax: '',
+      email: '',
+      website: '',
+      about_us: '<p>Call <a href="https://riverside.example.com">us</a></p>',
+      services: 'Car pickup',
+      hours: [
+        { day: 'Monday', open_closed: 'Open', from: '6:00AM', to: '5:00PM' },
+        { day: 'Tuesday', open_closed: 'Open', from: '6:00AM', to: '5:00PM' },
+        { day: 'Wednesday', open_closed: 'Open', from: '6:00AM', to: '5:00PM' },
+        { day: 'Thursday', open_closed: 'Open', from: '6:00AM', to: '5:00PM' },
+        { day: 'Friday', open_closed: 'Open', from: '6:00AM', to: '5:00PM' },
+        { day: 'Saturday', open_closed: 'Closed', from: '6:00AM', to: '5:00PM' },
+        { day: 'Sunday', open_closed: 'Closed', from: '6:00AM', to: '5:00PM' },
+      ],
+      containers: [{ containerID: 1, title: '20 yard roll-off', image: 'http://localhost:80/media/containers/20.png' }],
+    });
+  });
+
+  it('gives a premium yard its pin, and 404 JSON for an unknown yard', async () => {
+    const premium = await getJson(yardUrl('GetScrapYardsDetail', `&yardid=${yards.portlandPremium}`));
+    assert.equal(premium.isPremium, true);
+    assert.equal(premium.custom_pin, 'http://localhost:80/media/pins/af.png');
+    assert.equal(premium.starred, false);
+    const missing = await t.app.inject({ method: 'GET', url: yardUrl('GetScrapYardsDetail', '&yardid=1') });
+    assert.equal(missing.statusCode, 404);
+    assert.equal(typeof missing.json().error, 'string');
+  });
+
+  it("lists a yard's photos as image URLs", async () => {
+    const photos = await getJson(yardUrl('GetScrapYardPhotos', `&yardid=${yards.portland}`));
+    assert.deepEqual(photos, [{ image: 'http://localhost:80/media/photos/riverside-1.jpg' }]);
+    assert.deepEqual(await getJson(yardUrl('GetScrapYardPhotos', `&yardid=${yards.seattle}`)), []);
+  });
+
+  it('searches by name, case-insensitively, matching "&amp;" by "&"', async () => {
+    const search = (keyword: string) =>
+      getJson(
+        yardUrl(
+          'GetScrapYardsDetailByName',
+          `&yardname=${encodeURIComponent(keyword)}&pageno=1&perpage=10${emailSuffix}`,
+        ),
+      );
+    assert.deepEqual(ids(await search('riverside')), [yards.portland]);
+    assert.deepEqual(ids(await search('a&f')), [yards.portlandPremium]);
+    assert.deepEqual(ids(await search('%')), []);
+    assert.equal((await search('RIVER'))[0].starred, true);
+  });
+
+  it('searches by address, city or state, one page at a time', async () => {
+    const search = (keyword: string, perPage = 10) =>
+      getJson(
+        yardUrl('GetScrapYardsDetailByAddress', `&yardname=${encodeURIComponent(keyword)}&pageno=1&perpage=${perPage}`),
+      );
+    assert.deepEqual(ids(await search('portland')), [yards.portlandPremium, yards.portland]);
+    assert.deepEqual(ids(await search('harbor way')), [yards.seattle]);
+    assert.deepEqual(ids(await search('TORONTO')), [yards.toronto]);
+    assert.deepEqual(ids(await search('portland', 1)), [yards.portlandPremium]);
+    const second = await getJson(yardUrl('GetScrapYardsDetailByAddress', '&yardname=portland&pageno=2&perpage=1'));
+    assert.deepEqual(ids(second), [yards.portland]);
+  });
+});
+
+describe('nearby yards (/2017-api/)', () => {
+  const nearby = (query: string, body: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: `/2017-api/${query}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: body,
+    });
+
+  it('lists the yards within 150 km, nearest first, with the starred flag', async () => {
+    const response = await nearby(`?lat=45.5&lng=-122.65${emailSuffix}`, `api_key=${encodeURIComponent(KEY)}`);
+    assert.equal(response.statusCode, 200, response.body);
+    const list = response.json();
+    assert.deepEqual(ids(list), [yards.portlandPremium, yards.portland]);
+    assert.equal(list[1].starred, true);
+  });
+
+  it('reaches Seattle from halfway, and nothing from the middle of the Pacific', async () => {
+    const between = await nearby('?lat=46.6&lng=-122.5', `api_key=${KEY}`);
+    assert.deepEqual(ids(between.json()), [yards.seattle, yards.portland, yards.portlandPremium]);
+    const ocean = await nearby('?lat=0.0&lng=-179.9', `api_key=${KEY}`);
+    assert.deepEqual(ocean.json(), []);
+  });
+
+  it('finds a yard across the 180th meridian', async () => {
+    await t.db
+      .insertInto('yards')
+      .values({ id: 9500, name: 'Dateline Scrap', country: 'US', latitude: -16.5, longitude: 179.9, is_premium: 0 })
+      .execute();
+    const response = await nearby('?lat=-16.5&lng=-179.9', `api_key=${KEY}`);
+    assert.deepEqual(ids(response.json()), [9500]);
+    await t.db.deleteFrom('yards').where('id', '=', 9500).execute();
+  });
+
+  it('wants the key in the form body', async () => {
+    const cases = [
+      { body: '', status: 401 },
+      { body: 'api_key=wrong', status: 401 },
+      { body: `api_key=${KEY}`, status: 200 },
+    ];
+    for (const { body, status } of cases) {
+      const response = await nearby('?lat=45.5&lng=-122.65', body);
+      assert.equal(response.statusCode, status, body);
+    }
+    const inQuery = await nearby(`?lat=45.5&lng=-122.65&api_key=${KEY}`, '');
+    assert.equal(inQuery.statusCode, 401);
+  });
+});
