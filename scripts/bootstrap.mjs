@@ -2,7 +2,7 @@
 // workspaces are installed, and give the others a way to run npm and commands
 // under that same Node.
 import { spawnSync } from 'node:child_process';
-import { existsSync, realpathSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, realpathSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -41,6 +41,9 @@ export function ensureNode22() {
   const npmCli = findNpmCli();
   if (!existsSync(node22)) {
     console.log(`Node ${process.versions.node} is too old; fetching Node ${NODE_VERSION} into .tools/ ...`);
+    mkdirSync(toolsDir, { recursive: true });
+    // A package of its own, so npm installs here and not into the workspaces above.
+    writeFileSync(join(toolsDir, 'package.json'), '{"private": true}\n');
     const r = spawnSync(process.execPath, [npmCli, 'install', '--no-save', '--prefix', toolsDir,
       `${nodePackageName()}@${NODE_VERSION}`], { stdio: 'inherit' });
     if (r.status !== 0) process.exit(r.status ?? 1);
