@@ -1,0 +1,19 @@
+/** The list of articles. */
+import { ResourceModel } from '../../../model/resource/resource';
+import { devLog } from '../../utils/dev_log';
+import { jsonHeaders } from '../api_client';
+import { withFailureValue } from '../api_failure';
+import { ProductEndpoint } from '../product_endpoint';
+import { ProductPaths } from '../query';
+import { listFromArrayOrText } from '../response';
+import { maskSecrets } from '../secret_mask';
+
+export class ResourceAPI extends ProductEndpoint {
+  getResources(): Promise<ResourceModel[] | undefined> {
+    return withFailureValue(undefined, async () => {
+      const url = this.url(ProductPaths.resources, []);
+      devLog(maskSecrets(url));
+      return listFromArrayOrText((await this.client.get(url, jsonHeaders)).data, ResourceModel.dic);
+    });
+  }
+}

@@ -1,0 +1,8 @@
+import { format } from 'date-fns';
+
+export const DateTimeEx = {
+  /** The date in local time as "M/d/yy": 27 April 2021 gives 4/27/21. */
+  dateString(date: Date): string {
+    return format(date, 'M/d/yy');
+  },
+};

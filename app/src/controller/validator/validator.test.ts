@@ -1,0 +1,40 @@
+import { KVValidator } from './validator';
+
+test.each([
+  ['', false],
+  ['5035550100', true],
+  ['-5035550100', true],
+  ['503-555-0100', false],
+  ['+15035550100', false],
+  ['503 555', false],
+])('isValidPhoneNumber(%j) is %s', (text, valid) => {
+  expect(KVValidator.isValidPhoneNumber(text)).toBe(valid);
+});
+
+test.each([
+  ['', false],
+  ['ann@example.com', true],
+  ['Ann.Lee+scrap@Example.CO.UK', true],
+  ['ann@', false],
+  ['ann@example', false],
+  ['ann example@x.com', false],
+  ['ann..lee@x.com', false],
+])('isValidEmail(%j) is %s', (text, valid) => {
+  expect(KVValidator.isValidEmail(text)).toBe(valid);
+});
+
+test.each<[string | undefined, boolean]>([
+  [undefined, false],
+  ['', false],
+  ['https://kelvora.com/media/metals/copper.png', true],
+  ['http://localhost:8080/media/pins/1.png', true],
+  ['ftp://files.kelvora.com/a', true],
+  ['kelvora.com/metals', true],
+  ['http://127.0.0.1:8080/x.png', true],
+  ['http://999.1.1.1/x.png', false],
+  ['mailto:ann@example.com', false],
+  ['not a url', false],
+  ['/media/pins/1.png', false],
+])('isValidUrl(%j) is %s', (text, valid) => {
+  expect(KVValidator.isValidUrl(text)).toBe(valid);
+});

@@ -1,0 +1,59 @@
+import type { ReactElement } from 'react';
+
+import { AdsManager } from '../../controller/app_state/ads_manager';
+import { AdsKey } from '../../controller/constant/ads_key';
+import { devLog } from '../../controller/utils/dev_log';
+import { Utility } from '../../controller/utils/utility';
+import { ads as deviceAds, type AdsService, type BannerAdHandle, type NativeAdHandle } from '../../platform/ads';
+
+export const AD_BOX_HEIGHT = 140;
+
+/** One ad slot: a native ad or a banner, and whether it has arrived. */
+export class AdsModel {
+  /** The ads service; tests put a fake here. */
+  static service: AdsService = deviceAds;
+
+  bannerAd: BannerAdHandle | undefined = undefined;
+  nativeAd: NativeAdHandle | undefined = undefined;
+  isLoaded = false;
+
+  loadNativeAds(adUnitId: string): void {
+    AdsModel.service.loadNativeAd(adUnitId, AdsKey.nativeFactoryId).then(
+      (ad) => {
+        this.nativeAd = ad;
+        this.isLoaded = true;
+        AdsManager.instance.notifyListeners();
+      },
+      (error: { code?: string; message?: string }) => {
+        devLog('Ad load failed (code=', error.code ?? '', ' message=', error.message ?? '', ')');
+      },
+    );
+  }
+
+  loadBannerAds(adUnitId: string): void {
+    const banner = AdsModel.service.createBanner(adUnitId, bannerSize(), {
+      onLoaded: () => {
+        this.isLoaded = true;
+        AdsManager.instance.notifyListeners();
+      },
+      onFailed: (error) => {
+        devLog('========== AdsModel error: ', error.message);
+        banner.destroy();
+        if (this.bannerAd === banner) this.bannerAd = undefined;
+      },
+    });
+    this.bannerAd = banner;
+  }
+
+  /** The view of the arrived ad: the banner when there is one, otherwise the native ad. */
+  getAdWidget(): ReactElement | undefined {
+    return (this.bannerAd ?? this.nativeAd)?.view();
+  }
+}
+
+/** The screen width less 44 points once the home screen is known, else 320; 140 high. */
+export function bannerSize(): { width: number; height: number } {
+  const utility = Utility.instance;
+  const width = utility.homeContext ? Math.floor(utility.screenSize().width) - 44 : 320;
+  return { width, height: AD_BOX_HEIGHT };
+}

@@ -1,0 +1,16 @@
+/**
+ * Money shown to the user: server prices are US dollars; a user in Canada sees Canadian
+ * dollars at the current exchange rate.
+ */
+import { LocationManager } from '../../controller/location_manager/location_manager';
+import { Utility } from '../../controller/utils/utility';
+
+export function isCanadianUser(): boolean {
+  return LocationManager.instance.countryCode === 'CA';
+}
+
+/** "$3.70", or "C$" and the converted amount for a user in Canada; two decimals, no unit. */
+export function displayPrice(usDollars: number): string {
+  if (isCanadianUser()) return `C$${(usDollars * Utility.instance.getExchangeRate()).toFixed(2)}`;
+  return `$${usDollars.toFixed(2)}`;
+}

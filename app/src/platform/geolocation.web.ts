@@ -1,0 +1,66 @@
+import type { GeolocationService, GeoPosition, LocationPermission, PositionSubscription } from './geolocation_types';
+
+export type * from './geolocation_types';
+
+function browserGeolocation(): Geolocation | undefined {
+  return typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+}
+
+async function permissionState(): Promise<LocationPermission> {
+  if (typeof navigator === 'undefined' || !navigator.permissions?.query) return 'unableToDetermine';
+  try {
+    const status = await navigator.permissions.query({ name: 'geolocation' });
+    if (status.state === 'granted') return 'whileInUse';
+    // A browser does not ask again once the user has blocked the site.
+    return status.state === 'denied' ? 'deniedForever' : 'denied';
+  } catch {
+    return 'unableToDetermine';
+  }
+}
+
+function positionOf(position: GeolocationPosition): GeoPosition {
+  return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+}
+
+function currentPosition(): Promise<GeoPosition> {
+  return new Promise((resolve, reject) => {
+    const service = browserGeolocation();
+    if (!service) {
+      reject(new Error('Geolocation is not available'));
+      return;
+    }
+    service.getCurrentPosition((position) => resolve(positionOf(position)), reject);
+  });
+}
+
+function watch(onPosition: (position: GeoPosition) => void): PositionSubscription {
+  const service = browserGeolocation();
+  const id = service?.watchPosition((position) => onPosition(positionOf(position)));
+  return { cancel: () => id !== undefined && service?.clearWatch(id) };
+}
+
+/** The browser asks when a position is first requested; the answer is read back afterwards. */
+async function requestPermission(): Promise<LocationPermission> {
+  try {
+    await currentPosition();
+  } catch {
+    // The state below tells a refusal from a dismissed prompt.
+  }
+  return permissionState();
+}
+
+export const geolocation: GeolocationService = {
+  isLocationServiceEnabled: async () => browserGeolocation() !== undefined,
+  checkPermission: permissionState,
+  requestPermission,
+  watchPosition: watch,
+  getCurrentPosition: currentPosition,
+  // Offline country lookup from the border data (loaded on first use: it is large);
+  // the browser gives no street address.
+  reverseGeocode: async ({ latitude, longitude }) => {
+    const { countryCodeAt } = await import('./country_lookup');
+    const code = countryCodeAt(latitude, longitude);
+    return code ? [{ isoCountryCode: code }] : [];
+  },
+  openLocationSettings: async () => undefined,
+};

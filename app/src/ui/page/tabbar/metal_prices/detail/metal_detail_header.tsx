@@ -1,0 +1,137 @@
+/** The top of a metal's page: the bar with back and star, the metal, its price and the change. */
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../../../../../controller/constant/app_color';
+import { UnitWeightTypeEx } from '../../../../../controller/enums/enum';
+import { DateTimeEx } from '../../../../../controller/extension/datetime_extension';
+import type { MetalPriceModel } from '../../../../../model/metal/metal_price';
+import { Fonts } from '../../../../theme/fonts';
+import { FitText } from '../../../../widget/cell/list_cell/metal/fit_text';
+import { MetalPicture } from '../../../../widget/cell/list_cell/metal/metal_picture';
+import { BackIcon, StarIcon } from '../../../../widget/icons/icons';
+import { ChangeArrow } from '../metal_icons';
+import type { PriceChange } from './price_change';
+
+export function lastUpdatedText(updatedAt: Date | undefined): string {
+  return `Last updated ${updatedAt ? DateTimeEx.dateString(updatedAt) : ''}`;
+}
+
+/** "$3.70/ lb", with the unit's long name ("kilogram"); only "/ " while the metal is unknown. */
+export function detailPriceText(metal: MetalPriceModel | undefined): string {
+  if (!metal) return '/ ';
+  return `${metal.getPriceString()}/ ${UnitWeightTypeEx.unit(metal.unit)}`;
+}
+
+interface TopBarProps {
+  updatedAt: Date | undefined;
+  starred: boolean;
+  canStar: boolean;
+  onBack: () => void;
+  onStar: () => void;
+}
+
+export function DetailTopBar({ updatedAt, starred, canStar, onBack, onStar }: TopBarProps) {
+  return (
+    <View style={styles.bar}>
+      <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" style={styles.iconButton} hitSlop={6}>
+        <BackIcon size={24} color={AppColors.grayDark} />
+      </Pressable>
+      <Text style={styles.updated} numberOfLines={1}>
+        {lastUpdatedText(updatedAt)}
+      </Text>
+      <Pressable
+        onPress={onStar}
+        disabled={!canStar}
+        accessibilityRole="button"
+        accessibilityLabel={starred ? 'Remove from favourites' : 'Add to favourites'}
+        aria-pressed={starred}
+        aria-disabled={!canStar}
+        style={styles.iconButton}
+        hitSlop={6}
+      >
+        <StarIcon size={24} color={starred ? AppColors.red : AppColors.grayDark} filled={starred} />
+      </Pressable>
+    </View>
+  );
+}
+
+export function MetalIdentity({ name, image }: { name: string; image: string | undefined }) {
+  return (
+    <View style={styles.identity}>
+      <MetalPicture url={image} size={32} radius={8} />
+      <Text style={styles.name} numberOfLines={1} accessibilityRole="header">
+        {name}
+      </Text>
+    </View>
+  );
+}
+
+export function PriceRow({ metal, change }: { metal: MetalPriceModel | undefined; change: PriceChange | undefined }) {
+  return (
+    <View style={styles.priceRow}>
+      <View style={styles.priceCell}>
+        <FitText maxSize={22} minSize={14} fontFamily={Fonts.extraBold} style={styles.price} testID="metal-average-price">
+          {detailPriceText(metal)}
+        </FitText>
+        <Text style={styles.caption}>Price</Text>
+      </View>
+      <View style={[styles.priceCell, styles.changeCell]}>
+        {change ? (
+          <>
+            <View style={styles.changeLine}>
+              <ChangeArrow rising={change.rising} size={22} />
+              <View style={styles.changeText}>
+                <FitText
+                  maxSize={18}
+                  minSize={12}
+                  fontFamily={Fonts.bold}
+                  style={{ color: change.rising ? AppColors.green : AppColors.red }}
+                  testID="metal-price-change"
+                >
+                  {change.text}
+                </FitText>
+              </View>
+            </View>
+            <Text style={styles.caption}>Price change</Text>
+          </>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+export function SubmitPriceButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="SUBMIT PRICE" style={({ pressed }) => [styles.submit, pressed && styles.submitPressed]}>
+      <Text style={styles.submitText}>SUBMIT PRICE</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
+  iconButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  updated: { flex: 1, textAlign: 'center', fontFamily: Fonts.medium, fontSize: 13, color: AppColors.gray },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 22, marginTop: 4 },
+  name: { flex: 1, fontFamily: Fonts.extraBold, fontSize: 22, color: AppColors.black },
+  priceRow: { flexDirection: 'row', paddingHorizontal: 22, marginTop: 18, gap: 16 },
+  priceCell: { flex: 1 },
+  changeCell: { alignItems: 'flex-end' },
+  price: { color: AppColors.black },
+  caption: { marginTop: 2, fontFamily: Fonts.medium, fontSize: 12, color: AppColors.gray },
+  changeLine: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '100%' },
+  changeText: { flexShrink: 1 },
+  submit: {
+    height: 40,
+    marginHorizontal: 22,
+    marginTop: 18,
+    marginBottom: 6,
+    borderRadius: 10,
+    backgroundColor: AppColors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitPressed: { opacity: 0.85 },
+  submitText: { fontFamily: Fonts.extraBold, fontSize: 14, letterSpacing: 1, color: AppColors.white },
+});

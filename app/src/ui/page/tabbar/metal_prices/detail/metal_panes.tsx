@@ -1,0 +1,98 @@
+/**
+ * The three panes of a metal's page under their tab titles. Only the pane in view
+ * exists; a sideways swipe (or a tap on a title) brings in the next one.
+ */
+import React, { type ReactNode, useEffect, useRef } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { GestureDetector, usePanGesture } from 'react-native-gesture-handler';
+
+import { AppColors } from '../../../../../controller/constant/app_color';
+import type { MetalPageType } from '../../../../../controller/enums/enum';
+import { Fonts } from '../../../../theme/fonts';
+import { METAL_PANES } from './metal_detail_controller';
+
+export const PANE_TITLES: Record<MetalPageType, string> = {
+  history: 'History',
+  scrapYards: 'Scrap Yards',
+  information: 'Information',
+};
+
+/** A swipe this long (or this fast) moves to the neighbouring pane. */
+const SWIPE_DISTANCE = 60;
+const SWIPE_VELOCITY = 500;
+
+/** The pane a finished swipe leads to: the next one for a swipe to the left, the previous for one to the right. */
+export function paneAfterSwipe(index: number, translationX: number, velocityX: number, count = METAL_PANES.length): number {
+  const far = Math.abs(translationX) >= SWIPE_DISTANCE || Math.abs(velocityX) >= SWIPE_VELOCITY;
+  if (!far || translationX === 0) return index;
+  const next = translationX < 0 ? index + 1 : index - 1;
+  return Math.min(Math.max(next, 0), count - 1);
+}
+
+export function PaneTabs({ selected, onSelect }: { selected: MetalPageType; onSelect: (type: MetalPageType) => void }) {
+  return (
+    <View style={styles.tabs} accessibilityRole="tablist">
+      {METAL_PANES.map((type) => {
+        const isSelected = type === selected;
+        return (
+          <Pressable
+            key={type}
+            onPress={() => onSelect(type)}
+            accessibilityRole="tab"
+            accessibilityLabel={PANE_TITLES[type]}
+            aria-selected={isSelected}
+            style={styles.tab}
+          >
+            <Text style={[styles.tabText, isSelected ? styles.tabSelected : styles.tabPlain]}>{PANE_TITLES[type]}</Text>
+            <View style={[styles.marker, isSelected && styles.markerOn]} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function SwipePanes({ index, onSwipeTo, children }: { index: number; onSwipeTo: (index: number) => void; children: ReactNode }) {
+  const offset = useRef(new Animated.Value(0)).current;
+  const previous = useRef(index);
+  useEffect(() => {
+    if (previous.current === index) return;
+    offset.setValue(index > previous.current ? 1 : -1);
+    previous.current = index;
+    Animated.timing(offset, { toValue: 0, duration: 220, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [index, offset]);
+  const swipe = usePanGesture({
+    runOnJS: true,
+    activeOffsetX: [-24, 24],
+    failOffsetY: [-14, 14],
+    onDeactivate: (event) => {
+      const next = paneAfterSwipe(index, event.translationX, event.velocityX);
+      if (next !== index) onSwipeTo(next);
+    },
+  });
+  const translateX = offset.interpolate({ inputRange: [-1, 1], outputRange: [-48, 48] });
+  const opacity = offset.interpolate({ inputRange: [-1, 0, 1], outputRange: [0, 1, 0] });
+  return (
+    <GestureDetector gesture={swipe}>
+      <Animated.View style={[styles.panes, { opacity, transform: [{ translateX }] }]} collapsable={false}>
+        {children}
+      </Animated.View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabs: {
+    flexDirection: 'row',
+    borderBottomWidth: 1,
+    borderBottomColor: AppColors.divider,
+    paddingHorizontal: 12,
+  },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
+  tabText: { fontFamily: Fonts.bold, fontSize: 15 },
+  tabSelected: { color: AppColors.black },
+  tabPlain: { color: AppColors.gray },
+  marker: { marginTop: 10, width: 28, height: 3, borderRadius: 2, backgroundColor: 'transparent' },
+  markerOn: { backgroundColor: AppColors.green },
+  panes: { flex: 1 },
+});

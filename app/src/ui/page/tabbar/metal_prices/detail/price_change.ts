@@ -1,0 +1,35 @@
+/**
+ * The change of the newest reported price against the national average, as the
+ * detail page shows it: "-0.20 (-5.41%)" for 3.50 against 3.70. No currency and no
+ * exchange rate: both prices are the server's US dollars.
+ */
+import type { MetalPriceModel } from '../../../../../model/metal/metal_price';
+
+export interface PriceChange {
+  /** The newest price is at or above the average (green, up arrow). */
+  rising: boolean;
+  text: string;
+}
+
+export function priceChangeOf(metal: MetalPriceModel | undefined): PriceChange | undefined {
+  const pair = metal?.lastAvgPrices();
+  if (!pair) return undefined;
+  const [newest, average] = pair;
+  const difference = newest - average;
+  return { rising: difference >= 0, text: priceChangeText(difference, average) };
+}
+
+/**
+ * The difference with two decimals and, in brackets, its share of the average.
+ * Without an average (0) there is no share to give, so the text is the difference alone.
+ */
+export function priceChangeText(difference: number, average: number): string {
+  const amount = twoDecimals(difference);
+  if (average === 0 || !Number.isFinite(average)) return amount;
+  return `${amount} (${twoDecimals((difference * 100) / average)}%)`;
+}
+
+/** Fixed point with two places, like printf's "%.02f". */
+function twoDecimals(value: number): string {
+  return value.toFixed(2);
+}

@@ -1,0 +1,38 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import React from 'react';
+
+import { setDevLogSink } from '../../../../../controller/utils/dev_log';
+import { MetalPriceModel } from '../../../../../model/metal/metal_price';
+import { MetalInformationView } from './metal_information_view';
+
+declare global {
+  var descriptionScriptRan: boolean | undefined;
+}
+
+describe('metal information on the web', () => {
+  it('draws the description as text and runs nothing from it', () => {
+    const log: string[] = [];
+    const previousSink = setDevLogSink((line) => log.push(line));
+    const opened: Array<string | URL | undefined> = [];
+    const open = jest.spyOn(window, 'open').mockImplementation((url) => {
+      opened.push(url);
+      return null;
+    });
+    const metal = MetalPriceModel.dic({
+      metal_id: 1,
+      metal_description:
+        '<p>Clean <strong>copper</strong>.</p><script>globalThis.descriptionScriptRan = true</script>' +
+        '<img src="x" onerror="globalThis.descriptionScriptRan = true">' +
+        '<p><a href="javascript:globalThis.descriptionScriptRan = true">http trick</a></p>',
+    });
+    render(<MetalInformationView metal={metal} />);
+    expect(screen.getByText(/Clean/)).toBeTruthy();
+    fireEvent.click(screen.getByText('http trick'));
+    expect(globalThis.descriptionScriptRan).toBeUndefined();
+    expect(opened).toEqual([]);
+    expect(log).toEqual(['refused a description link that is not a web, mail or phone address']);
+    expect(document.querySelector('script')).toBeNull();
+    open.mockRestore();
+    setDevLogSink(previousSink);
+  });
+});

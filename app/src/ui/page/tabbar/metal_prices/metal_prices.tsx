@@ -1,0 +1,145 @@
+/**
+ * The metal prices tab: the national average price of every metal, by category,
+ * fetched page by page, with a native ad after every tenth metal. A tap opens
+ * the metal's page.
+ */
+import { FlashList } from '@shopify/flash-list';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { APIManager } from '../../../../controller/api/api_manager';
+import { AdsManager } from '../../../../controller/app_state/ads_manager';
+import { AdsKey } from '../../../../controller/constant/ads_key';
+import { AppColors } from '../../../../controller/constant/app_color';
+import { definePage } from '../../../../controller/page_navigation/page';
+import { NavigationController } from '../../../../controller/page_navigation/navigation_controller';
+import { useNotifier } from '../../../../controller/utils/change_notifier';
+import { Utility } from '../../../../controller/utils/utility';
+import type { MetalCategoryModel } from '../../../../model/metal/category';
+import type { MetalPriceModel } from '../../../../model/metal/metal_price';
+import { AdsModel } from '../../../../model/ads/ads';
+import { Fonts } from '../../../theme/fonts';
+import { CHIP_SPACING, MetalPriceTypeGridCell } from '../../../widget/cell/grid_cell/metal/metal_price_type_cell';
+import { MetalPriceListCell } from '../../../widget/cell/list_cell/metal/metal_price_cell';
+import { AdSlot } from '../../../widget/view/ad_slot';
+import { BaseScaffold } from '../../../widget/view/base_scaffold';
+import { useTabBarHeight } from '../../../widget/view/custom_tabbar';
+import { MetalPriceDetailPage } from './detail/metal_price_detail';
+import { LoadMoreFooter, useLoadMore } from './load_more';
+import { RefreshIcon } from './metal_icons';
+import { type MetalListRow, metalListRows, MetalPricesController } from './metal_prices_controller';
+
+/** A slot of the price list's bottom native ad unit, loading at once. */
+function newPriceListAd(): AdsModel {
+  const ad = new AdsModel();
+  ad.loadNativeAds(AdsKey.nativePriceBottom);
+  return ad;
+}
+
+export function openMetalDetail(metal: MetalPriceModel): void {
+  NavigationController.instance.pushTo(Utility.instance.homeContext, MetalPriceDetailPage.with({ metal }), {
+    onlySwipeFromEdge: true,
+  });
+}
+
+/** The page's state outlives a tab switch: the tab keeps its navigator, and with it this screen. */
+export function useMetalPricesController(): MetalPricesController<AdsModel> {
+  const [controller] = useState(() => new MetalPricesController(APIManager.instance, newPriceListAd));
+  useEffect(() => {
+    void controller.start();
+  }, [controller]);
+  return controller;
+}
+
+function MetalPricesScreen() {
+  const controller = useNotifier(useMetalPricesController());
+  useNotifier(AdsManager.instance);
+  const insets = useSafeAreaInsets();
+  const bottomSpace = useTabBarHeight();
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await controller.refresh();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [controller]);
+  const loadMore = useLoadMore(useCallback(() => controller.loadMore(), [controller]));
+  const rows = metalListRows(controller.metals, controller.adSlots);
+
+  const content = (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={styles.titleRow}>
+        <Text accessibilityRole="header" style={styles.title}>
+          Metal Prices
+        </Text>
+        {Platform.OS === 'web' ? (
+          <Pressable
+            onPress={() => void refresh()}
+            disabled={refreshing}
+            accessibilityRole="button"
+            accessibilityLabel="Refresh prices"
+            style={styles.refreshButton}
+          >
+            <RefreshIcon size={20} color={refreshing ? AppColors.borders2 : AppColors.black} />
+          </Pressable>
+        ) : null}
+      </View>
+      {controller.categories.length > 0 ? <CategoryChips controller={controller} /> : null}
+      <View style={styles.list}>
+        <FlashList
+          data={rows}
+          keyExtractor={(row) => row.key}
+          getItemType={(row) => row.kind}
+          renderItem={({ item }) => <MetalRow row={item} />}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={AppColors.green} colors={[AppColors.green]} />}
+          onScroll={loadMore.onScroll}
+          onScrollEndDrag={loadMore.onScrollEndDrag}
+          scrollEventThrottle={32}
+          ListFooterComponent={rows.length > 0 ? <LoadMoreFooter state={loadMore.state} onPress={() => void loadMore.run()} /> : null}
+          contentContainerStyle={{ paddingHorizontal: 22, paddingBottom: bottomSpace + 12 }}
+          testID="metal-prices-list"
+        />
+      </View>
+    </View>
+  );
+  return <BaseScaffold content={content} isLoading={controller.isLoading} />;
+}
+
+function CategoryChips({ controller }: { controller: MetalPricesController<AdsModel> }) {
+  const select = (category: MetalCategoryModel | undefined) => void controller.selectCategory(category);
+  return (
+    <View accessibilityRole="tablist" accessibilityLabel="Metal categories">
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <MetalPriceTypeGridCell isSelected={controller.isSelected(undefined)} onPressed={() => select(undefined)} />
+        {controller.categories.map((category) => (
+          <MetalPriceTypeGridCell
+            key={category.termId}
+            category={category}
+            isSelected={controller.isSelected(category)}
+            onPressed={() => select(category)}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function MetalRow({ row }: { row: MetalListRow<AdsModel> }) {
+  if (row.kind === 'ad') return <AdSlot model={row.ad} style={styles.ad} />;
+  return <MetalPriceListCell metal={row.item} onPressed={() => openMetalDetail(row.item)} />;
+}
+
+export const MetalPricesPage = definePage('MetalPricesPage', MetalPricesScreen);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  titleRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 22, paddingRight: 60 },
+  title: { flex: 1, fontFamily: Fonts.extraBold, fontSize: 28, color: AppColors.black },
+  refreshButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  chips: { paddingHorizontal: 22, paddingVertical: 10, gap: CHIP_SPACING },
+  list: { flex: 1 },
+  ad: { marginVertical: 22 },
+});

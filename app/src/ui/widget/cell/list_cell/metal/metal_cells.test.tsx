@@ -1,0 +1,55 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { LocationManager } from '../../../../../controller/location_manager/location_manager';
+import { Utility } from '../../../../../controller/utils/utility';
+import { MetalPriceModel } from '../../../../../model/metal/metal_price';
+import { PriceHistoryModel } from '../../../../../model/metal/price_history';
+import { MetalPriceHistoryListCell } from './metal_price_history_cell';
+import { metalPriceText } from './metal_price_text';
+
+describe('metal price texts', () => {
+  // A known, fresh rate: no refresh is started.
+  beforeEach(() => {
+    Utility.instance.exchangeRate = 1.25;
+    Utility.instance.exchangeRateUpdatedAt = new Date();
+  });
+  afterEach(() => {
+    LocationManager.instance.countryCode = 'US';
+  });
+
+  it.each([
+    ['a metal', MetalPriceModel.dic({ metal_id: 812, price: 3.7, unit: 'lb' }), undefined, 'US', '$3.70/ lb'],
+    ['a metal seen in Canada', MetalPriceModel.dic({ metal_id: 812, price: 4, unit: 'kilogram' }), undefined, 'CA', 'C$5.00/ kg'],
+    ['a reported price', undefined, PriceHistoryModel.dic({ price: 224, unit: 'ton' }), 'US', '$224.00/ ton'],
+    ['a metal without an id', MetalPriceModel.dic({ price: 9 }), undefined, 'US', '$3.32/ lb'],
+    ['nothing at all', undefined, undefined, 'US', '$3.32/ lb'],
+  ] as const)('for %s', (_case, metal, entry, country, text) => {
+    LocationManager.instance.countryCode = country;
+    expect(metalPriceText(metal, entry)).toBe(text);
+  });
+});
+
+describe('submission history row', () => {
+  it('shows a premium entry without a yard name as its city and state, bold, underlined and tappable', async () => {
+    const onPressed = jest.fn();
+    const entry = PriceHistoryModel.dic({ price: 3.5, isPremium: true, yard_name: '', city: 'Salem', state: 'OR', posted: 1_619_481_600 });
+    await render(<MetalPriceHistoryListCell entry={entry} onPressed={onPressed} />);
+    const place = screen.getByText('Salem OR');
+    expect(StyleSheet.flatten(place.props.style)).toMatchObject({ textDecorationLine: 'underline' });
+    expect(screen.getByLabelText('Verified yard')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('link', { name: 'Salem OR' }));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a plain entry untappable, with its yard name and date', async () => {
+    const onPressed = jest.fn();
+    const entry = PriceHistoryModel.dic({ price: 3.5, yard_name: 'Riverside Metals', posted: 1_619_481_600 });
+    await render(<MetalPriceHistoryListCell entry={entry} onPressed={onPressed} />);
+    expect(screen.queryByRole('link')).toBeNull();
+    await fireEvent.press(screen.getByText('Riverside Metals'));
+    expect(onPressed).not.toHaveBeenCalled();
+    expect(screen.getByText(/^04\/2[67]\/21$/)).toBeTruthy();
+  });
+});

@@ -1,0 +1,90 @@
+import React, { type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { LoadingRing } from '../icons/artwork';
+import { Barrier } from './barrier';
+import { overlays, type OverlayHandle } from './overlay_host';
+
+const SHOW_SETTLE_MS = 200;
+
+/**
+ * The one indicator that may be open, shared by every `ProgressDialog`. It counts
+ * as open from the moment `show` opens it, so a `hide` right after `show` closes it
+ * and a second `show` meanwhile opens nothing.
+ */
+let openIndicator: OverlayHandle | undefined;
+
+function isIndicatorOpen(): boolean {
+  return openIndicator?.isOpen ?? false;
+}
+
+export interface ProgressDialogOptions {
+  /** Whether a tap outside or the system back action may close it. */
+  isDismissible?: boolean;
+  /** Shown instead of the spinner, such as a short success card. */
+  customBody?: ReactNode;
+}
+
+/** The modal progress indicator shown while a form is being sent. */
+export class ProgressDialog {
+  private readonly isDismissible: boolean;
+  private readonly customBody: ReactNode | undefined;
+
+  constructor({ isDismissible = false, customBody }: ProgressDialogOptions = {}) {
+    this.isDismissible = isDismissible;
+    this.customBody = customBody;
+  }
+
+  /** Completes with true when it opened an indicator, false when one was already open. */
+  async show(): Promise<boolean> {
+    if (isIndicatorOpen()) return false;
+    try {
+      const close = () => openIndicator?.close();
+      openIndicator = overlays.open(
+        <View style={styles.layer}>
+          <Barrier onPress={this.isDismissible ? close : undefined} color="rgba(0, 0, 0, 0.54)" />
+          {this.customBody ?? <SpinnerBody />}
+        </View>,
+        { onBack: this.isDismissible ? close : undefined },
+      );
+      await new Promise((resolve) => setTimeout(resolve, SHOW_SETTLE_MS));
+      return true;
+    } catch (error) {
+      console.log('Exception while showing the dialog', String(error));
+      openIndicator = undefined;
+      return false;
+    }
+  }
+
+  /** Completes with true when it closed an indicator, false when none was open. */
+  async hide(): Promise<boolean> {
+    try {
+      if (!isIndicatorOpen()) return false;
+      openIndicator?.close();
+      openIndicator = undefined;
+      return true;
+    } catch (error) {
+      console.log('Seems there is an issue hiding dialog', String(error));
+      return false;
+    }
+  }
+
+  static get isShowing(): boolean {
+    return isIndicatorOpen();
+  }
+}
+
+function SpinnerBody() {
+  return (
+    <View style={styles.box} pointerEvents="none">
+      <View style={{ opacity: 0.4 }}>
+        <LoadingRing size={64} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  box: { width: 80, height: 80, borderRadius: 8, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,84 @@
+import React, { useEffect, type ReactElement } from 'react';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+
+import { ChangeNotifier, useNotifier } from '../../../controller/utils/change_notifier';
+
+export interface OverlayOptions {
+  /** Runs on the system back action while this overlay is on top; the action is always consumed. */
+  onBack?: () => void;
+  /** Lets touches through the empty parts of the overlay (for bars that do not block the screen). */
+  passThrough?: boolean;
+}
+
+export interface OverlayHandle {
+  close(): void;
+  readonly isOpen: boolean;
+}
+
+interface OverlayEntry extends OverlayOptions {
+  id: number;
+  element: ReactElement;
+}
+
+/**
+ * Dialogs, sheets and bars drawn above the whole app, in the order opened. They
+ * are not routes, so they never enter the navigators or the page history.
+ */
+class OverlayStore extends ChangeNotifier {
+  entries: OverlayEntry[] = [];
+  private nextId = 0;
+
+  open(element: ReactElement, options: OverlayOptions = {}): OverlayHandle {
+    this.nextId += 1;
+    const id = this.nextId;
+    this.entries = [...this.entries, { id, element, ...options }];
+    this.notifyListeners();
+    const store = this;
+    return {
+      close: () => store.close(id),
+      get isOpen() {
+        return store.entries.some((entry) => entry.id === id);
+      },
+    };
+  }
+
+  private close(id: number): void {
+    if (!this.entries.some((entry) => entry.id === id)) return;
+    this.entries = this.entries.filter((entry) => entry.id !== id);
+    this.notifyListeners();
+  }
+
+  /** Hands the system back action to the top overlay; false when none is open. */
+  handleBack(): boolean {
+    const top = this.entries.at(-1);
+    if (!top) return false;
+    top.onBack?.();
+    return true;
+  }
+
+  closeAllForTests(): void {
+    this.entries = [];
+    this.notifyListeners();
+  }
+}
+
+export const overlays = new OverlayStore();
+
+/** Draws the open overlays; mounted once, above the navigators. */
+export function OverlayHost() {
+  const store = useNotifier(overlays);
+  useEffect(() => {
+    if (Platform.OS === 'web') return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => overlays.handleBack());
+    return () => subscription.remove();
+  }, []);
+  return (
+    <>
+      {store.entries.map((entry) => (
+        <View key={entry.id} style={StyleSheet.absoluteFill} pointerEvents={entry.passThrough ? 'box-none' : 'auto'}>
+          {entry.element}
+        </View>
+      ))}
+    </>
+  );
+}

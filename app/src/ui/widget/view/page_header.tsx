@@ -1,0 +1,33 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors } from '../../../controller/constant/app_color';
+import { Fonts } from '../../theme/fonts';
+import { BackIcon } from '../icons/icons';
+
+/** A page's title bar: an optional back button on the left and the title in the middle. */
+export function PageHeader({ title, onBack }: { title: string; onBack?: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        {onBack ? (
+          <Pressable onPress={onBack} style={styles.back} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8}>
+            <BackIcon size={24} color={AppColors.black} />
+          </Pressable>
+        ) : null}
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {title}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: AppColors.white },
+  row: { height: 56, justifyContent: 'center', paddingHorizontal: 56 },
+  back: { position: 'absolute', left: 12, width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 20, fontFamily: Fonts.bold, color: AppColors.black, textAlign: 'center' },
+});
