@@ -46,6 +46,24 @@ export async function startApiHarness(timeoutMs = 2000): Promise<ApiHarness> {
   };
 }
 
+/**
+ * Starts the harness before the calling file's tests and closes it after them; each test
+ * starts with no recorded requests and an empty log. The returned object is filled in
+ * once the harness has started.
+ */
+export function useApiHarness(timeoutMs?: number): ApiHarness {
+  const harness = {} as ApiHarness;
+  beforeAll(async () => {
+    Object.assign(harness, await startApiHarness(timeoutMs));
+  });
+  afterAll(() => harness.close());
+  beforeEach(() => {
+    harness.server.clear();
+    harness.log.clear();
+  });
+  return harness;
+}
+
 /** The lines that carry the fixed failure prefix. */
 export function failureLines(log: DevLogCapture): string[] {
   return log.lines.filter((line) => line.startsWith('---------------------- API client error : '));

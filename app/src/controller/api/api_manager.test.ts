@@ -1,4 +1,4 @@
-import { failureLines, startApiHarness, testServerKey, type ApiHarness } from '../../../test/api_harness';
+import { failureLines, useApiHarness, testServerKey } from '../../../test/api_harness';
 import { captureDevLog } from '../../../test/dev_log_capture';
 import { nodeFetch } from '../../../test/http_server';
 import { PriceReportModel } from '../../model/report/price_report';
@@ -42,14 +42,8 @@ const failureValue = (name: string) =>
   ['favorite', 'reportPrice', 'requestPickupService', 'addEmail', 'addTag'].includes(name) ? false : undefined;
 
 describe('the client frame', () => {
-  let harness: ApiHarness;
-  beforeAll(async () => {
-    harness = await startApiHarness(300);
-  });
-  afterAll(() => harness.close());
+  const harness = useApiHarness(300);
   beforeEach(() => {
-    harness.server.clear();
-    harness.log.clear();
     Utility.instance.emailMailChimp = 'ann@example.com';
   });
 

@@ -1,4 +1,4 @@
-import { failureLines, startApiHarness, testServerKey, type ApiHarness } from '../../../test/api_harness';
+import { failureLines, useApiHarness, testServerKey } from '../../../test/api_harness';
 import { MetalPriceModel } from '../../model/metal/metal_price';
 import { PriceReportModel } from '../../model/report/price_report';
 import { ContainerModel } from '../../model/yard/container';
@@ -17,14 +17,8 @@ jest.mock('../../platform/file_part', () => ({
 const key = `key=${testServerKey}`;
 
 describe('submissions and auxiliary readers over HTTP', () => {
-  let harness: ApiHarness;
-  beforeAll(async () => {
-    harness = await startApiHarness();
-  });
-  afterAll(() => harness.close());
+  const harness = useApiHarness();
   beforeEach(() => {
-    harness.server.clear();
-    harness.log.clear();
     Utility.instance.emailMailChimp = 'ann@example.com';
   });
 

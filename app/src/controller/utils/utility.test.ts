@@ -1,4 +1,4 @@
-import { startApiHarness, type ApiHarness } from '../../../test/api_harness';
+import { useApiHarness } from '../../../test/api_harness';
 import { FakePreferences } from '../../../test/fake_preferences';
 import { waitFor } from '../../../test/wait_for';
 import { ContainerModel } from '../../model/yard/container';
@@ -34,14 +34,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 /** Waits for the background exchange-rate refresh to finish. */
 const refreshed = (utility: Utility) => waitFor(() => !utility.isLoadingExchangeRate);
 
-let harness: ApiHarness;
-beforeAll(async () => {
-  harness = await startApiHarness();
-});
-afterAll(() => harness.close());
+const harness = useApiHarness();
 beforeEach(() => {
-  harness.server.clear();
-  harness.log.clear();
   harness.server.replyWith({ body: { data: { rate: 1.3645 } } });
 });
 

@@ -3,10 +3,9 @@ import { createHash } from 'node:crypto';
 
 import {
   failureLines,
-  startApiHarness,
+  useApiHarness,
   testListId,
   testNewsletterKey,
-  type ApiHarness,
 } from '../../../../test/api_harness';
 
 const basicAuth = `Basic ${Buffer.from(`apikey:${testNewsletterKey}`, 'utf8').toString('base64')}`;
@@ -18,15 +17,7 @@ const alreadyMember = {
 };
 
 describe('MailChimpAPI over HTTP', () => {
-  let harness: ApiHarness;
-  beforeAll(async () => {
-    harness = await startApiHarness(300);
-  });
-  afterAll(() => harness.close());
-  beforeEach(() => {
-    harness.server.clear();
-    harness.log.clear();
-  });
+  const harness = useApiHarness(300);
 
   test('subscribing posts the member with the Basic credentials of the API key', async () => {
     harness.server.replyWith({ body: { id: md5('ann@example.com'), status: 'subscribed' } });

@@ -1,4 +1,4 @@
-import { failureLines, startApiHarness, testServerKey, type ApiHarness } from '../../../../test/api_harness';
+import { failureLines, useApiHarness, testServerKey } from '../../../../test/api_harness';
 import { captureDevLog, type DevLogCapture } from '../../../../test/dev_log_capture';
 import { queryOf } from '../../../../test/http_server';
 import { MetalCategoryModel } from '../../../model/metal/category';
@@ -38,14 +38,8 @@ function entry(
 }
 
 describe('MetalPriceAPI over HTTP', () => {
-  let harness: ApiHarness;
-  beforeAll(async () => {
-    harness = await startApiHarness();
-  });
-  afterAll(() => harness.close());
+  const harness = useApiHarness();
   beforeEach(() => {
-    harness.server.clear();
-    harness.log.clear();
     Utility.instance.emailMailChimp = undefined;
   });
 

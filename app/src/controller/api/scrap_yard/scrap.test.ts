@@ -1,4 +1,4 @@
-import { failureLines, startApiHarness, testServerKey, type ApiHarness } from '../../../../test/api_harness';
+import { failureLines, useApiHarness, testServerKey } from '../../../../test/api_harness';
 import { waitFor } from '../../../../test/wait_for';
 import { MapCoordinate } from '../../../model/map_coordinate';
 import type { ScrapYardModel } from '../../../model/yard/scrap_yard';
@@ -9,14 +9,8 @@ import { Utility } from '../../utils/utility';
 const yard = (id: number, name = `Yard ${id}`) => ({ ID: id, yardname: name, latitude: '45.5', longitude: '-122.6' });
 
 describe('ScrapYardAPI over HTTP', () => {
-  let harness: ApiHarness;
-  beforeAll(async () => {
-    harness = await startApiHarness();
-  });
-  afterAll(() => harness.close());
+  const harness = useApiHarness();
   beforeEach(() => {
-    harness.server.clear();
-    harness.log.clear();
     harness.server.replyWith({ body: [] });
     Utility.instance.emailMailChimp = 'ann@example.com';
     LocationManager.instance.currentPosition = undefined;
