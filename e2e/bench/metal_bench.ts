@@ -27,7 +27,9 @@ function freePort(): Promise<number> {
     const server = createServer();
     server.listen(0, () => {
       const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolvePort(address.port) : reject(new Error('no port'))));
+      server.close(() =>
+        typeof address === 'object' && address ? resolvePort(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -56,7 +58,12 @@ function median(values: number[]): number {
 }
 
 async function newPhonePage(browser: Browser, baseUrl: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   await context.addInitScript(() => localStorage.setItem('isShownTutorial', 'true'));
   const page = await context.newPage();
   await page.goto(baseUrl);
@@ -87,9 +94,13 @@ async function armTapToVisible(page: Page, selector: string): Promise<() => Prom
     observer.observe(document.body, { subtree: true, childList: true, attributes: true });
   }, selector);
   return async () => {
-    await page.waitForFunction(() => (window as unknown as { benchProbe: { shownAt: number } }).benchProbe.shownAt > 0, undefined, {
-      timeout: 20_000,
-    });
+    await page.waitForFunction(
+      () => (window as unknown as { benchProbe: { shownAt: number } }).benchProbe.shownAt > 0,
+      undefined,
+      {
+        timeout: 20_000,
+      },
+    );
     return page.evaluate(() => {
       const probe = (window as unknown as { benchProbe: { tappedAt: number; shownAt: number } }).benchProbe;
       return probe.shownAt - probe.tappedAt;
@@ -124,10 +135,14 @@ interface FrameFigures {
 
 /** Answers the first metal page with 1 000 metals made from the real first page. */
 async function serveLongList(page: Page, baseUrl: string, key: string): Promise<void> {
-  const real = (await (await fetch(`${baseUrl}/api-response/metalwithprice.php?key=${key}&data=GetMetalsWithPrices&pageno=1&perpage=20`)).json()) as Array<
-    Record<string, unknown>
-  >;
-  const long = Array.from({ length: LONG_LIST }, (_, i) => ({ ...real[i % real.length], metal_id: 100_000 + i, metal: `${real[i % real.length].metal} #${i + 1}` }));
+  const real = (await (
+    await fetch(`${baseUrl}/api-response/metalwithprice.php?key=${key}&data=GetMetalsWithPrices&pageno=1&perpage=20`)
+  ).json()) as Array<Record<string, unknown>>;
+  const long = Array.from({ length: LONG_LIST }, (_, i) => ({
+    ...real[i % real.length],
+    metal_id: 100_000 + i,
+    metal: `${real[i % real.length].metal} #${i + 1}`,
+  }));
   await page.route(/data=GetMetalsWithPrices/, (route) => {
     const pageNo = new URL(route.request().url()).searchParams.get('pageno');
     return route.fulfill({ contentType: 'application/json', body: JSON.stringify(pageNo === '1' ? long : []) });
@@ -136,7 +151,12 @@ async function serveLongList(page: Page, baseUrl: string, key: string): Promise<
 
 /** Scrolls the list at a steady pace for a few seconds and measures the frames the page drew. */
 async function scrollFrames(browser: Browser, baseUrl: string, key: string): Promise<FrameFigures> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   await context.addInitScript(() => localStorage.setItem('isShownTutorial', 'true'));
   const page = await context.newPage();
   try {
@@ -151,7 +171,8 @@ async function scrollFrames(browser: Browser, baseUrl: string, key: string): Pro
         new Promise<FrameFigures>((done) => {
           const list = document.querySelector('[data-testid="metal-prices-list"]');
           const scroller = [list, ...(list ? Array.from(list.querySelectorAll('*')) : [])].find(
-            (element): element is HTMLElement => element instanceof HTMLElement && element.scrollHeight > element.clientHeight + 10,
+            (element): element is HTMLElement =>
+              element instanceof HTMLElement && element.scrollHeight > element.clientHeight + 10,
           );
           if (!scroller) throw new Error('no scrolling list found');
           const stamps: number[] = [];
@@ -192,7 +213,13 @@ async function main(): Promise<void> {
   const key = process.env.KELVORA_SERVER_KEY ?? '6F1C3A52-9B7D-4E2A-8C1F-3D5B7A9E0C24';
   const database = join(mkdtempSync(join(tmpdir(), 'kelvora-bench-')), 'kelvora.sqlite');
   const server = spawn(process.execPath, [join(root, 'scripts', 'server.mjs')], {
-    env: { ...process.env, PORT: String(port), DATABASE_URL: `sqlite:${database}`, WEB_DIR: distDir, LOG_REQUESTS: 'false' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATABASE_URL: `sqlite:${database}`,
+      WEB_DIR: distDir,
+      LOG_REQUESTS: 'false',
+    },
     stdio: 'ignore',
   });
   try {
@@ -208,8 +235,12 @@ async function main(): Promise<void> {
       }
       const frames = await scrollFrames(browser, baseUrl, key);
       const list = (values: number[]) => values.map((t) => t.toFixed(0)).join(', ');
-      console.log(`metal prices tab tap to first row: median ${median(tabTimes).toFixed(0)} ms of ${RUNS} (${list(tabTimes)} ms)`);
-      console.log(`metal tap to chart drawn: median ${median(chartTimes).toFixed(0)} ms of ${RUNS} (${list(chartTimes)} ms)`);
+      console.log(
+        `metal prices tab tap to first row: median ${median(tabTimes).toFixed(0)} ms of ${RUNS} (${list(tabTimes)} ms)`,
+      );
+      console.log(
+        `metal tap to chart drawn: median ${median(chartTimes).toFixed(0)} ms of ${RUNS} (${list(chartTimes)} ms)`,
+      );
       console.log(
         `scrolling ${LONG_LIST} metals at ${SCROLL_PX_PER_FRAME} px a frame for ${SCROLL_SECONDS} s: ${frames.fps.toFixed(1)} frames/s, ` +
           `${frames.slowFrames} of ${frames.frames} frames over 33 ms, longest ${frames.longestMs.toFixed(0)} ms; ` +

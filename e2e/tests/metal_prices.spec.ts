@@ -24,7 +24,11 @@ function productUrl(operation: string, params: Record<string, string | number> =
   return `/api-response/metalwithprice.php?${query.toString()}`;
 }
 
-async function serverJson<T>(request: APIRequestContext, operation: string, params: Record<string, string | number> = {}): Promise<T> {
+async function serverJson<T>(
+  request: APIRequestContext,
+  operation: string,
+  params: Record<string, string | number> = {},
+): Promise<T> {
   const response = await request.get(productUrl(operation, params));
   expect(response.ok()).toBe(true);
   return (await response.json()) as T;
@@ -83,12 +87,18 @@ test('the metal prices tab lists metals with prices, by category, and loads more
 
   const list = page.getByTestId('metal-prices-list');
   await expect(metalRow(page, firstPage[0].metal)).toBeVisible();
-  await expect(metalRow(page, firstPage[0].metal)).toHaveAccessibleName(`${firstPage[0].metal}, $${firstPage[0].price.toFixed(2)}/ lb`);
+  await expect(metalRow(page, firstPage[0].metal)).toHaveAccessibleName(
+    `${firstPage[0].metal}, $${firstPage[0].price.toFixed(2)}/ lb`,
+  );
   await expect(metalRow(page, firstPage[1].metal)).toHaveAccessibleName(PRICE_TEXT);
   await shot(page, '01-metal-prices');
 
   const category = categories.find((c) => c.name === 'Copper') ?? categories[0];
-  const categoryMetals = await serverJson<ServerMetal[]>(request, 'GetMetalsWithPrices', { category: category.term_id, pageno: 1, perpage: 20 });
+  const categoryMetals = await serverJson<ServerMetal[]>(request, 'GetMetalsWithPrices', {
+    category: category.term_id,
+    pageno: 1,
+    perpage: 20,
+  });
   await page.getByRole('tab', { name: category.name, exact: true }).click();
   await expect(page.getByRole('tab', { name: category.name, exact: true })).toHaveAttribute('aria-selected', 'true');
   await expect(metalRow(page, categoryMetals[0].metal)).toBeVisible();
@@ -107,7 +117,10 @@ test('the metal prices tab lists metals with prices, by category, and loads more
   await shot(page, '03-loaded-more');
 });
 
-test('a metal shows its price change, chart and reported prices, and the full chart shows a tapped price', async ({ page, request }) => {
+test('a metal shows its price change, chart and reported prices, and the full chart shows a tapped price', async ({
+  page,
+  request,
+}) => {
   const [metal] = await serverJson<ServerMetal[]>(request, 'GetMetalsWithPrices', { pageno: 1, perpage: 1 });
   await openMetalPrices(page);
   await metalRow(page, metal.metal).click();
@@ -118,7 +131,12 @@ test('a metal shows its price change, chart and reported prices, and the full ch
   await expect(page.getByText('Price change')).toBeVisible();
   await expect(page.getByRole('img', { name: /^Price chart of \d+ reported prices/ })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Submission History' })).toBeVisible();
-  const newestDate = (await page.getByTestId('submission-history').getByText(/^\d{2}\/\d{2}\/\d{2}$/).first().textContent()) ?? '';
+  const newestDate =
+    (await page
+      .getByTestId('submission-history')
+      .getByText(/^\d{2}\/\d{2}\/\d{2}$/)
+      .first()
+      .textContent()) ?? '';
   await shot(page, '04-metal-detail');
 
   await page.getByRole('tab', { name: 'Information' }).click();
@@ -151,7 +169,10 @@ test('a metal shows its price change, chart and reported prices, and the full ch
   await expect(page.getByRole('heading', { name: 'Metal Prices' })).toBeVisible();
 });
 
-test('a price reported through the back end shows in the submission history after a refresh', async ({ page, request }) => {
+test('a price reported through the back end shows in the submission history after a refresh', async ({
+  page,
+  request,
+}) => {
   const [metal] = await serverJson<ServerMetal[]>(request, 'GetMetalsWithPrices', { pageno: 1, perpage: 1 });
   await openMetalPrices(page);
   await metalRow(page, metal.metal).click();

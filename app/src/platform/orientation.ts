@@ -2,11 +2,21 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { devLog } from '../controller/utils/dev_log';
 
-/** Keeps the app upright (portrait, either way up). Desktop browsers refuse: that is fine. */
-export async function lockPortrait(): Promise<void> {
+async function lockTo(lock: ScreenOrientation.OrientationLock): Promise<void> {
   try {
-    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
+    await ScreenOrientation.lockAsync(lock);
   } catch (error) {
+    // Desktop browsers cannot lock the orientation; the app works without it.
     devLog('orientation lock not available: ', error);
   }
+}
+
+/** Keeps the app upright (portrait, either way up). */
+export function lockPortrait(): Promise<void> {
+  return lockTo(ScreenOrientation.OrientationLock.PORTRAIT);
+}
+
+/** Turns the screen to landscape with the home side on the right (the full chart). */
+export function lockLandscapeLeft(): Promise<void> {
+  return lockTo(ScreenOrientation.OrientationLock.LANDSCAPE_LEFT);
 }

@@ -39,10 +39,7 @@ describe('chart axes', () => {
 
   it('ends the X axis now; the pane starts at the oldest point, the full chart at its midnight', () => {
     expect(timeDomain(points, now, 'pane')).toEqual([new Date(2021, 1, 28, 9).getTime(), now]);
-    expect(timeDomain(points, now, 'full')).toEqual([
-      new Date(2021, 1, 28).getTime(),
-      new Date(2021, 4, 1).getTime(),
-    ]);
+    expect(timeDomain(points, now, 'full')).toEqual([new Date(2021, 1, 28).getTime(), new Date(2021, 4, 1).getTime()]);
     expect(timeDomain([], now, 'pane')).toEqual([now - DAY_MS, now]);
   });
 
@@ -60,10 +57,14 @@ describe('chart axes', () => {
     ['US', '$', [1.9, 2.1], ['$1.90', '$1.95', '$2.00', '$2.05', '$2.10']],
     ['CA', 'C$', [10, 50], ['C$10', 'C$20', 'C$30', 'C$40', 'C$50']],
   ])('labels %s values with %s', (_country, prefix, [low, high], texts) => {
-    const labels = yAxisLabels(valueDomain([
-      { x: 0, y: low, entryIndex: 0 },
-      { x: 1, y: high, entryIndex: 1 },
-    ]), (v) => v, prefix);
+    const labels = yAxisLabels(
+      valueDomain([
+        { x: 0, y: low, entryIndex: 0 },
+        { x: 1, y: high, entryIndex: 1 },
+      ]),
+      (v) => v,
+      prefix,
+    );
     expect(labels.map((l) => l.text)).toEqual(texts);
   });
 

@@ -46,7 +46,10 @@ export function valueDomain(points: readonly ChartPoint[], tickCount = 5): [numb
     min -= pad;
     max += pad;
   }
-  const niced = scaleLinear().domain([Math.max(0, min), max]).nice(tickCount).domain();
+  const niced = scaleLinear()
+    .domain([Math.max(0, min), max])
+    .nice(tickCount)
+    .domain();
   return [niced[0], niced[1]];
 }
 

@@ -18,15 +18,7 @@ import Svg, { Circle, ClipPath, Defs, G, LinearGradient, Path, Rect, Stop, Text 
 
 import { AppColors } from '../../../controller/constant/app_color';
 import { Fonts } from '../../theme/fonts';
-import {
-  type ChartMode,
-  dayTicks,
-  labelWidth,
-  timeDomain,
-  valueDomain,
-  xAxisLabels,
-  yAxisLabels,
-} from './chart_axes';
+import { type ChartMode, dayTicks, labelWidth, timeDomain, valueDomain, xAxisLabels, yAxisLabels } from './chart_axes';
 import { nearestPointIndex } from './chart_hit_test';
 import { AXIS_FONT_SIZE, linearMap, plotRect, seriesPaths } from './chart_layout';
 import { type ChartHistoryEntry, chartSeries } from './chart_series';
@@ -136,7 +128,14 @@ export function PriceAreaChart<T extends ChartHistoryEntry>(props: PriceAreaChar
               ))
             : null}
           {selected ? (
-            <Circle cx={toX(selected.x)} cy={toY(selected.y)} r={6} fill={AppColors.white} stroke={AppColors.black} strokeWidth={2} />
+            <Circle
+              cx={toX(selected.x)}
+              cy={toY(selected.y)}
+              r={6}
+              fill={AppColors.white}
+              stroke={AppColors.black}
+              strokeWidth={2}
+            />
           ) : null}
         </G>
         {yLabels.map((label) => (
@@ -239,7 +238,11 @@ function ChartGestures({ onZoom, onPanStart, onPan, onTap, children }: ChartGest
 function ChartTooltip({ texts, origin }: { texts: TooltipTexts; origin: { left: number; top: number } }) {
   const inner = TOOLTIP_SIZE.width - 16;
   return (
-    <View pointerEvents="none" style={[styles.tooltip, { left: origin.left, top: origin.top }]} accessibilityLiveRegion="polite">
+    <View
+      pointerEvents="none"
+      style={[styles.tooltip, { left: origin.left, top: origin.top }]}
+      accessibilityLiveRegion="polite"
+    >
       <Text numberOfLines={1} style={[styles.tooltipPrice, { fontSize: fitFontSize(texts.price, inner, 20, 12) }]}>
         {texts.price}
       </Text>

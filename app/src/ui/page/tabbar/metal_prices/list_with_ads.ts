@@ -3,7 +3,8 @@ export interface AdSlot {
   isLoaded: boolean;
 }
 
-export type RowWithAd<T, Ad> = { kind: 'item'; key: string; item: T; index: number } | { kind: 'ad'; key: string; ad: Ad };
+export type RowWithAd<T, Ad> =
+  { kind: 'item'; key: string; item: T; index: number } | { kind: 'ad'; key: string; ad: Ad };
 
 export function rowsWithAds<T, Ad extends AdSlot>(
   items: readonly T[],

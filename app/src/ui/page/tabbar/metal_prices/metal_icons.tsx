@@ -41,7 +41,14 @@ export function RefreshIcon({ size = 22, color = AppColors.black }: { size?: num
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
       <Path d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3" stroke={color} strokeWidth={2.2} strokeLinecap="round" fill="none" />
-      <Path d="M19.5 4.5v4.2h-4.2" stroke={color} strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+      <Path
+        d="M19.5 4.5v4.2h-4.2"
+        stroke={color}
+        strokeWidth={2.2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
     </Svg>
   );
 }

@@ -94,11 +94,20 @@ function MetalPricesScreen() {
           keyExtractor={(row) => row.key}
           getItemType={(row) => row.kind}
           renderItem={({ item }) => <MetalRow row={item} />}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={AppColors.green} colors={[AppColors.green]} />}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={refresh}
+              tintColor={AppColors.green}
+              colors={[AppColors.green]}
+            />
+          }
           onScroll={loadMore.onScroll}
           onScrollEndDrag={loadMore.onScrollEndDrag}
           scrollEventThrottle={32}
-          ListFooterComponent={rows.length > 0 ? <LoadMoreFooter state={loadMore.state} onPress={() => void loadMore.run()} /> : null}
+          ListFooterComponent={
+            rows.length > 0 ? <LoadMoreFooter state={loadMore.state} onPress={() => void loadMore.run()} /> : null
+          }
           contentContainerStyle={{ paddingHorizontal: 22, paddingBottom: bottomSpace + 12 }}
           testID="metal-prices-list"
         />

@@ -3,7 +3,9 @@ import { MetalPriceModel } from '../../../../model/metal/metal_price';
 import { metalListRows, MetalPricesController, type MetalPricesSource } from './metal_prices_controller';
 
 function metals(fromId: number, count: number): MetalPriceModel[] {
-  return Array.from({ length: count }, (_, i) => MetalPriceModel.dic({ metal_id: fromId + i, metal: `Metal ${fromId + i}`, price: 1.5 }));
+  return Array.from({ length: count }, (_, i) =>
+    MetalPriceModel.dic({ metal_id: fromId + i, metal: `Metal ${fromId + i}`, price: 1.5 }),
+  );
 }
 
 const copper = MetalCategoryModel.dic({ term_id: 7, name: 'Copper' });

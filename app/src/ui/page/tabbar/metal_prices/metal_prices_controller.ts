@@ -18,7 +18,6 @@ export interface MetalPricesSource {
   getMetalPrices(category: MetalCategoryModel | undefined, page: number): Promise<MetalPriceModel[] | undefined>;
 }
 
-
 /** One ad slot per this many metals of a page, and an ad before every such row. */
 export const METALS_PER_AD = 10;
 
@@ -135,6 +134,9 @@ export class MetalPricesController<Ad extends AdSlot = AdSlot> extends ChangeNot
 export type MetalListRow<Ad> = RowWithAd<MetalPriceModel, Ad>;
 
 /** The rows of the list: each metal, with the loaded ad of slot i / 10 − 1 before metal i (i a positive multiple of 10). */
-export function metalListRows<Ad extends AdSlot>(metals: readonly MetalPriceModel[], adSlots: readonly Ad[]): MetalListRow<Ad>[] {
+export function metalListRows<Ad extends AdSlot>(
+  metals: readonly MetalPriceModel[],
+  adSlots: readonly Ad[],
+): MetalListRow<Ad>[] {
   return rowsWithAds(metals, adSlots, METALS_PER_AD, (metal, i) => `metal-${metal.id ?? `row${i}`}`);
 }

@@ -6,9 +6,16 @@ import { MetalDetailController, type MetalDetailSource } from './metal_detail_co
 import { paneAfterSwipe } from './metal_panes';
 import { priceChangeOf } from './price_change';
 
-const listMetal = () => MetalPriceModel.dic({ metal_id: 812, metal: 'Bare Bright Copper', price: 3.7, image: 'https://x.test/c.png' });
+const listMetal = () =>
+  MetalPriceModel.dic({ metal_id: 812, metal: 'Bare Bright Copper', price: 3.7, image: 'https://x.test/c.png' });
 const detailOf = (id: number) =>
-  MetalPriceModel.dic({ metal_id: id, metal: 'Bare Bright Copper', price: 3.75, metal_description: '<p>Shiny.</p>', starred: false });
+  MetalPriceModel.dic({
+    metal_id: id,
+    metal: 'Bare Bright Copper',
+    price: 3.75,
+    metal_description: '<p>Shiny.</p>',
+    starred: false,
+  });
 const yard = (id: number) => ScrapYardModel.dic({ ID: id, yardname: `Yard ${id}` });
 
 /** Answers when told to, so a test can order the answers; records every call. */
@@ -46,9 +53,17 @@ class FakeSource implements MetalDetailSource {
   }
 }
 
-function makePage(args: { metal?: MetalPriceModel; historyEntry?: PriceHistoryModel }, source = new FakeSource(), email?: string) {
+function makePage(
+  args: { metal?: MetalPriceModel; historyEntry?: PriceHistoryModel },
+  source = new FakeSource(),
+  email?: string,
+) {
   const popup = jest.fn<Promise<boolean | undefined>, [number, boolean, boolean]>(async () => undefined);
-  const page = new MetalDetailController(args, { source, newsletter: { emailMailChimp: email }, showNewsletterPopup: popup });
+  const page = new MetalDetailController(args, {
+    source,
+    newsletter: { emailMailChimp: email },
+    showNewsletterPopup: popup,
+  });
   return { page, popup, source };
 }
 
@@ -76,11 +91,22 @@ describe('metal detail page', () => {
   });
 
   it('opened from a reported price, uses its metal id for both calls and its name and picture until the detail arrives', async () => {
-    const historyEntry = PriceHistoryModel.dic({ id: 5, metal_id: 44, metal_name: 'Yellow Brass', metal_image: 'https://x.test/b.png', starred: true });
+    const historyEntry = PriceHistoryModel.dic({
+      id: 5,
+      metal_id: 44,
+      metal_name: 'Yellow Brass',
+      metal_image: 'https://x.test/b.png',
+      starred: true,
+    });
     const { page, source } = makePage({ historyEntry }, new FakeSource(true));
     expect(page.isLoading.value).toBe(true);
     const loading = page.loadDetail();
-    expect([page.name, page.image, page.starred, page.metal]).toEqual(['Yellow Brass', 'https://x.test/b.png', true, undefined]);
+    expect([page.name, page.image, page.starred, page.metal]).toEqual([
+      'Yellow Brass',
+      'https://x.test/b.png',
+      true,
+      undefined,
+    ]);
     await source.release(0);
     await source.release(1);
     await loading;

@@ -31,7 +31,11 @@ export interface MetalDetailServices {
 }
 
 /** The panes, in their fixed order. */
-export const METAL_PANES: readonly MetalPageType[] = [MetalPageType.history, MetalPageType.scrapYards, MetalPageType.information];
+export const METAL_PANES: readonly MetalPageType[] = [
+  MetalPageType.history,
+  MetalPageType.scrapYards,
+  MetalPageType.information,
+];
 
 export class MetalDetailController extends ChangeNotifier {
   metal: MetalPriceModel | undefined;

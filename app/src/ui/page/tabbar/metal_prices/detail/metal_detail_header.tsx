@@ -34,7 +34,13 @@ interface TopBarProps {
 export function DetailTopBar({ updatedAt, starred, canStar, onBack, onStar }: TopBarProps) {
   return (
     <View style={styles.bar}>
-      <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" style={styles.iconButton} hitSlop={6}>
+      <Pressable
+        onPress={onBack}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        style={styles.iconButton}
+        hitSlop={6}
+      >
         <BackIcon size={24} color={AppColors.grayDark} />
       </Pressable>
       <Text style={styles.updated} numberOfLines={1}>
@@ -71,7 +77,13 @@ export function PriceRow({ metal, change }: { metal: MetalPriceModel | undefined
   return (
     <View style={styles.priceRow}>
       <View style={styles.priceCell}>
-        <FitText maxSize={22} minSize={14} fontFamily={Fonts.extraBold} style={styles.price} testID="metal-average-price">
+        <FitText
+          maxSize={22}
+          minSize={14}
+          fontFamily={Fonts.extraBold}
+          style={styles.price}
+          testID="metal-average-price"
+        >
           {detailPriceText(metal)}
         </FitText>
         <Text style={styles.caption}>Price</Text>
@@ -103,7 +115,12 @@ export function PriceRow({ metal, change }: { metal: MetalPriceModel | undefined
 
 export function SubmitPriceButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="SUBMIT PRICE" style={({ pressed }) => [styles.submit, pressed && styles.submitPressed]}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="SUBMIT PRICE"
+      style={({ pressed }) => [styles.submit, pressed && styles.submitPressed]}
+    >
       <Text style={styles.submitText}>SUBMIT PRICE</Text>
     </Pressable>
   );

@@ -22,7 +22,12 @@ const SWIPE_DISTANCE = 60;
 const SWIPE_VELOCITY = 500;
 
 /** The pane a finished swipe leads to: the next one for a swipe to the left, the previous for one to the right. */
-export function paneAfterSwipe(index: number, translationX: number, velocityX: number, count = METAL_PANES.length): number {
+export function paneAfterSwipe(
+  index: number,
+  translationX: number,
+  velocityX: number,
+  count = METAL_PANES.length,
+): number {
   const far = Math.abs(translationX) >= SWIPE_DISTANCE || Math.abs(velocityX) >= SWIPE_VELOCITY;
   if (!far || translationX === 0) return index;
   const next = translationX < 0 ? index + 1 : index - 1;
@@ -52,7 +57,15 @@ export function PaneTabs({ selected, onSelect }: { selected: MetalPageType; onSe
   );
 }
 
-export function SwipePanes({ index, onSwipeTo, children }: { index: number; onSwipeTo: (index: number) => void; children: ReactNode }) {
+export function SwipePanes({
+  index,
+  onSwipeTo,
+  children,
+}: {
+  index: number;
+  onSwipeTo: (index: number) => void;
+  children: ReactNode;
+}) {
   const offset = useRef(new Animated.Value(0)).current;
   const previous = useRef(index);
   useEffect(() => {

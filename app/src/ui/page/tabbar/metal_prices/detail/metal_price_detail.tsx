@@ -82,7 +82,9 @@ function Pane({ page }: { page: MetalDetailController }) {
   const metal = page.metal;
   switch (page.pageType) {
     case MetalPageType.history:
-      return metal ? <MetalHistoryView key={`history-${metal.id ?? 0}`} metal={metal} onChanged={() => page.notifyListeners()} /> : null;
+      return metal ? (
+        <MetalHistoryView key={`history-${metal.id ?? 0}`} metal={metal} onChanged={() => page.notifyListeners()} />
+      ) : null;
     case MetalPageType.scrapYards:
       return <ScrapYardsPaneToCome />;
     default:

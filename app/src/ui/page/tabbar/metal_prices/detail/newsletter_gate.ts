@@ -9,7 +9,11 @@
 import { devLog } from '../../../../../controller/utils/dev_log';
 import { WarningMessageDialog } from '../../../../widget/dialog/warning_dialog';
 
-export type ShowNewsletterPopup = (favouriteId: number, favourite: boolean, isMetal: boolean) => Promise<boolean | undefined>;
+export type ShowNewsletterPopup = (
+  favouriteId: number,
+  favourite: boolean,
+  isMetal: boolean,
+) => Promise<boolean | undefined>;
 
 export const showNewsletterPopup: ShowNewsletterPopup = async (favouriteId, favourite) => {
   devLog('newsletter sign-up is not available yet; favourite ', favouriteId, ' stays ', !favourite);

@@ -63,12 +63,7 @@ export function FullChartView({ metal, source, onBack }: FullChartViewProps) {
   return (
     <GestureHandlerRootView style={styles.page}>
       <View style={styles.topRow}>
-        <Pressable
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          style={styles.squareButton}
-        >
+        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" style={styles.squareButton}>
           <BackIcon size={22} color={AppColors.grayDark} />
         </Pressable>
         <View style={[styles.pill, { maxWidth: Math.max(100, width * 0.4) }]}>
@@ -77,7 +72,12 @@ export function FullChartView({ metal, source, onBack }: FullChartViewProps) {
             {metal.name ?? ''}
           </Text>
         </View>
-        <Pressable onPress={() => undefined} accessibilityRole="button" accessibilityLabel="Favourite" style={styles.squareButton}>
+        <Pressable
+          onPress={() => undefined}
+          accessibilityRole="button"
+          accessibilityLabel="Favourite"
+          style={styles.squareButton}
+        >
           <StarIcon size={22} color={AppColors.grayDark} />
         </Pressable>
       </View>
@@ -90,7 +90,7 @@ export function FullChartView({ metal, source, onBack }: FullChartViewProps) {
           currencyPrefix={currencyPrefix()}
           mode="full"
           tooltipFor={pointTooltip}
-          onDragPastStart={() => { console.log('DBG past start'); void fetcher.fetchNextPage(); }}
+          onDragPastStart={() => void fetcher.fetchNextPage()}
           style={styles.chart}
           testID="full-chart"
         />
@@ -135,8 +135,23 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.borders,
   },
   name: { flexShrink: 1, fontFamily: Fonts.semiBold, fontSize: 14, color: AppColors.black },
-  hint: { marginTop: 14, marginHorizontal: MARGIN, textAlign: 'center', fontFamily: Fonts.medium, fontSize: 13, color: AppColors.gray },
+  hint: {
+    marginTop: 14,
+    marginHorizontal: MARGIN,
+    textAlign: 'center',
+    fontFamily: Fonts.medium,
+    fontSize: 13,
+    color: AppColors.gray,
+  },
   chartBox: { flex: 1, margin: MARGIN },
   chart: { flex: 1 },
-  spinner: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 40, justifyContent: 'center', alignItems: 'center' },
+  spinner: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: 40,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
 });

@@ -1,15 +1,25 @@
 import { MetalPriceModel } from '../../../../../model/metal/metal_price';
 import { PriceHistoryModel } from '../../../../../model/metal/price_history';
-import { historyRows, MetalHistoryController, OlderHistoryFetcher, type PriceHistorySource } from './metal_history_controller';
+import {
+  historyRows,
+  MetalHistoryController,
+  OlderHistoryFetcher,
+  type PriceHistorySource,
+} from './metal_history_controller';
 
 const entries = (count: number, fromId = 1) =>
-  Array.from({ length: count }, (_, i) => PriceHistoryModel.dic({ id: fromId + i, price: 2 + i / 100, posted: 1_619_481_600 - i * 3600 }));
+  Array.from({ length: count }, (_, i) =>
+    PriceHistoryModel.dic({ id: fromId + i, price: 2 + i / 100, posted: 1_619_481_600 - i * 3600 }),
+  );
 
 class FakeSource implements PriceHistorySource {
   calls: Array<[number, string, number]> = [];
   private releases: Array<() => void> = [];
 
-  constructor(private readonly answer: (page: number) => PriceHistoryModel[] | undefined, private readonly held = false) {}
+  constructor(
+    private readonly answer: (page: number) => PriceHistoryModel[] | undefined,
+    private readonly held = false,
+  ) {}
 
   getPriceHistory(metalId: number, countryCode: string, page: number) {
     this.calls.push([metalId, countryCode, page]);
@@ -28,7 +38,12 @@ function historyView(metal: MetalPriceModel, source: FakeSource) {
   let made = 0;
   const view = new MetalHistoryController(
     metal,
-    { source, countryCode: () => 'CA', makeTopAd: () => ({ isLoaded: true }), makeListAd: () => ({ isLoaded: true, n: (made += 1) }) },
+    {
+      source,
+      countryCode: () => 'CA',
+      makeTopAd: () => ({ isLoaded: true }),
+      makeListAd: () => ({ isLoaded: true, n: (made += 1) }),
+    },
     onChanged,
   );
   return { view, onChanged };

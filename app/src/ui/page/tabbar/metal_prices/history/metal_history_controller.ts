@@ -72,7 +72,10 @@ export class MetalHistoryController<Ad extends AdSlot> extends ChangeNotifier {
   }
 }
 
-export function historyRows<Ad extends AdSlot>(history: readonly PriceHistoryModel[], ads: readonly Ad[]): RowWithAd<PriceHistoryModel, Ad>[] {
+export function historyRows<Ad extends AdSlot>(
+  history: readonly PriceHistoryModel[],
+  ads: readonly Ad[],
+): RowWithAd<PriceHistoryModel, Ad>[] {
   return rowsWithAds(history, ads, ENTRIES_PER_AD, (entry, i) => `entry-${entry.id ?? 'x'}-${i}`);
 }
 

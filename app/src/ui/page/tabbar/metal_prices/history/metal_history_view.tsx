@@ -40,7 +40,9 @@ function nativeAd(unitId: string): AdsModel {
 }
 
 function openFullChart(metal: MetalPriceModel): void {
-  NavigationController.instance.pushTo(Utility.instance.homeContext, FullChartPage.with({ metal }), { onlySwipeFromEdge: true });
+  NavigationController.instance.pushTo(Utility.instance.homeContext, FullChartPage.with({ metal }), {
+    onlySwipeFromEdge: true,
+  });
 }
 
 export function MetalHistoryView({ metal, onChanged }: { metal: MetalPriceModel; onChanged: () => void }) {
@@ -104,7 +106,14 @@ export function MetalHistoryView({ metal, onChanged }: { metal: MetalPriceModel;
       getItemType={(row) => row.kind}
       renderItem={({ item }) => <HistoryRow row={item} />}
       ListHeaderComponent={header}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={AppColors.green} colors={[AppColors.green]} />}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={refresh}
+          tintColor={AppColors.green}
+          colors={[AppColors.green]}
+        />
+      }
       contentContainerStyle={styles.list}
       testID="submission-history"
     />
@@ -125,8 +134,19 @@ function ChartArea({ view, onFullScreen }: { view: MetalHistoryController<AdsMod
   if (state === 'empty') return <View style={styles.emptyArea} />;
   return (
     <View style={styles.chartArea}>
-      <PriceAreaChart history={view.metal.history ?? []} currencyPrefix={currencyPrefix()} mode="pane" style={styles.chart} testID="history-chart" />
-      <Pressable onPress={onFullScreen} accessibilityRole="button" accessibilityLabel="Open full chart" style={styles.fullScreen}>
+      <PriceAreaChart
+        history={view.metal.history ?? []}
+        currencyPrefix={currencyPrefix()}
+        mode="pane"
+        style={styles.chart}
+        testID="history-chart"
+      />
+      <Pressable
+        onPress={onFullScreen}
+        accessibilityRole="button"
+        accessibilityLabel="Open full chart"
+        style={styles.fullScreen}
+      >
         <FullscreenIcon size={20} color={AppColors.black} />
       </Pressable>
     </View>

@@ -18,7 +18,20 @@ import { linkAction } from './safe_link';
 const SIDE_PADDING = 22;
 
 /** Tags that are never drawn: scripts, styles, embedded documents and forms. */
-const IGNORED_TAGS = ['script', 'style', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'select', 'textarea', 'video', 'audio'];
+const IGNORED_TAGS = [
+  'script',
+  'style',
+  'iframe',
+  'object',
+  'embed',
+  'form',
+  'input',
+  'button',
+  'select',
+  'textarea',
+  'video',
+  'audio',
+];
 
 export function followLink(href: string): void {
   const action = linkAction(href);

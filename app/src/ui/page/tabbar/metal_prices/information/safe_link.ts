@@ -16,7 +16,7 @@ const scheme = /^([a-z][a-z0-9+.-]*):/i;
 export function linkAction(href: string | undefined): LinkAction {
   const trimmed = (href ?? '').trim();
   if (trimmed === '') return { kind: 'refused' };
-  const compact = trimmed.replace(/[\u0000-\u0020\u007f]/g, '');
+  const compact = withoutControlsAndSpaces(trimmed);
   const name = scheme.exec(compact)?.[1]?.toLowerCase();
   switch (name) {
     case undefined:
@@ -36,6 +36,11 @@ export function linkAction(href: string | undefined): LinkAction {
     default:
       return { kind: 'refused' };
   }
+}
+
+/** Drops every character a browser skips inside a URL scheme: controls, spaces and DEL. */
+function withoutControlsAndSpaces(text: string): string {
+  return [...text].filter((character) => character.charCodeAt(0) > 0x20 && character.charCodeAt(0) !== 0x7f).join('');
 }
 
 function decodeSafely(text: string): string {

@@ -35,7 +35,10 @@ export function FitText({ children, maxSize, minSize, fontFamily, fontWeight, st
       </Text>
     );
   }
-  const fontSize = width > 0 ? fittingFontSize(children, width, maxSize, minSize, `${fontWeight ?? 'normal'} SIZEpx ${fontFamily}`) : maxSize;
+  const fontSize =
+    width > 0
+      ? fittingFontSize(children, width, maxSize, minSize, `${fontWeight ?? 'normal'} SIZEpx ${fontFamily}`)
+      : maxSize;
   // The box is measured, not the text, so the size does not depend on itself.
   return (
     <View style={styles.box} onLayout={onLayout}>

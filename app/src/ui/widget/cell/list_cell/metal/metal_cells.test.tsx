@@ -21,7 +21,13 @@ describe('metal price texts', () => {
 
   it.each([
     ['a metal', MetalPriceModel.dic({ metal_id: 812, price: 3.7, unit: 'lb' }), undefined, 'US', '$3.70/ lb'],
-    ['a metal seen in Canada', MetalPriceModel.dic({ metal_id: 812, price: 4, unit: 'kilogram' }), undefined, 'CA', 'C$5.00/ kg'],
+    [
+      'a metal seen in Canada',
+      MetalPriceModel.dic({ metal_id: 812, price: 4, unit: 'kilogram' }),
+      undefined,
+      'CA',
+      'C$5.00/ kg',
+    ],
     ['a reported price', undefined, PriceHistoryModel.dic({ price: 224, unit: 'ton' }), 'US', '$224.00/ ton'],
     ['a metal without an id', MetalPriceModel.dic({ price: 9 }), undefined, 'US', '$3.32/ lb'],
     ['nothing at all', undefined, undefined, 'US', '$3.32/ lb'],
@@ -34,7 +40,14 @@ describe('metal price texts', () => {
 describe('submission history row', () => {
   it('shows a premium entry without a yard name as its city and state, bold, underlined and tappable', async () => {
     const onPressed = jest.fn();
-    const entry = PriceHistoryModel.dic({ price: 3.5, isPremium: true, yard_name: '', city: 'Salem', state: 'OR', posted: 1_619_481_600 });
+    const entry = PriceHistoryModel.dic({
+      price: 3.5,
+      isPremium: true,
+      yard_name: '',
+      city: 'Salem',
+      state: 'OR',
+      posted: 1_619_481_600,
+    });
     await render(<MetalPriceHistoryListCell entry={entry} onPressed={onPressed} />);
     const place = screen.getByText('Salem OR');
     expect(StyleSheet.flatten(place.props.style)).toMatchObject({ textDecorationLine: 'underline' });

@@ -11,7 +11,14 @@ export function VerifiedBadge({ size = 14 }: { size?: number }) {
         d="M12 1.5l2.6 1.9 3.2-.1 1 3 2.6 1.9-1 3.1 1 3.1-2.6 1.9-1 3-3.2-.1L12 22.5l-2.6-1.9-3.2.1-1-3-2.6-1.9 1-3.1-1-3.1 2.6-1.9 1-3 3.2.1z"
         fill={AppColors.green}
       />
-      <Path d="M7.5 12.2l3 3 6-6.2" stroke={AppColors.white} strokeWidth={2.2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M7.5 12.2l3 3 6-6.2"
+        stroke={AppColors.white}
+        strokeWidth={2.2}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }
