@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions, NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { navigationContextOf, type NavigationContext, type PageRouteParams, type PageTransition } from './navigation_context';
 import { NavigationController } from './navigation_controller';

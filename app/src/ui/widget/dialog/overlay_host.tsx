@@ -33,11 +33,11 @@ class OverlayStore extends ChangeNotifier {
     const id = this.nextId;
     this.entries = [...this.entries, { id, element, ...options }];
     this.notifyListeners();
-    const store = this;
+    const isOpen = () => this.entries.some((entry) => entry.id === id);
     return {
-      close: () => store.close(id),
+      close: () => this.close(id),
       get isOpen() {
-        return store.entries.some((entry) => entry.id === id);
+        return isOpen();
       },
     };
   }
