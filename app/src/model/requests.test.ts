@@ -1,4 +1,5 @@
 import { ServiceContentType } from '../controller/enums/enum';
+import { JsonDouble } from '../controller/extension/json_text';
 import { LocationManager } from '../controller/location_manager/location_manager';
 import { Utility } from '../controller/utils/utility';
 import { MetalPriceModel } from './metal/metal_price';
@@ -38,7 +39,7 @@ describe('PriceReportModel.getJSONForReport', () => {
       city: 'Portland',
       state: 'OR',
       posted: 1619481600,
-      prices: [{ metal_id: 812, price: 5, unit: 'lb' }],
+      prices: [{ metal_id: 812, price: new JsonDouble(5), unit: 'lb' }],
     });
   });
 
@@ -54,7 +55,7 @@ describe('PriceReportModel.getJSONForReport', () => {
       yard_id: 9,
       image: 'uploads/r.jpg',
       country: 'CA',
-      prices: [{ price: 4.0 }],
+      prices: [{ price: new JsonDouble(4.0) }],
     });
   });
 

@@ -1,5 +1,14 @@
 import { nodeFetch, TestHttpServer } from '../../test/http_server';
-import { HttpNetworkError, HttpStatusError, HttpTimeoutError, sendHttpRequest, type HttpRequest } from './http';
+import { JsonDouble } from '../controller/extension/json_text';
+import {
+  HttpClientError,
+  HttpDecodeError,
+  HttpNetworkError,
+  HttpStatusError,
+  HttpTimeoutError,
+  sendHttpRequest,
+  type HttpRequest,
+} from './http';
 
 describe('sendHttpRequest against a local server', () => {
   let server: TestHttpServer;
@@ -38,16 +47,23 @@ describe('sendHttpRequest against a local server', () => {
     expect(error).toMatchObject({ status: 500, body: { detail: 'boom' } });
   });
 
-  test('bodies: JSON as text, form fields encoded, multipart with its own boundary', async () => {
+  test('a body labelled as JSON that is not JSON is a client error', async () => {
+    server.replyWith({ headers: { 'content-type': 'application/json' }, body: '{"success": tru' });
+    const error = await sendHttpRequest(request()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpDecodeError);
+    expect(error).toBeInstanceOf(HttpClientError);
+  });
+
+  test('bodies: JSON as text (doubles with their fraction), form fields encoded, multipart with its own boundary', async () => {
     server.replyWith({ body: {} });
     await sendHttpRequest(
       request({
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: { kind: 'json', value: { a: 1 } },
+        body: { kind: 'json', value: { a: 1, price: new JsonDouble(4) } },
       }),
     );
-    expect(server.lastRequest.text).toBe('{"a":1}');
+    expect(server.lastRequest.text).toBe('{"a":1,"price":4.0}');
     await sendHttpRequest(request({ method: 'POST', body: { kind: 'form', fields: [['api_key', 'A B+C&']] } }));
     expect(server.lastRequest.text).toBe('api_key=A+B%2BC%26');
     const form = new FormData();

@@ -3,12 +3,14 @@
  * answer and reading its body. A JSON body is decoded; any other body is handed over
  * as text. A status outside 200–299 is an error carrying the status and the body.
  */
+import { jsonText } from '../controller/extension/json_text';
 
 export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
 
 export type HttpMethod = 'GET' | 'POST';
 
 export type HttpBody =
+  /** Written by `jsonText`: a `JsonDouble` keeps its fractional part (4.0). */
   | { kind: 'json'; value: unknown }
   | { kind: 'form'; fields: ReadonlyArray<readonly [string, string]> }
   | { kind: 'multipart'; form: FormData };
@@ -53,6 +55,14 @@ export class HttpTimeoutError extends HttpClientError {
   }
 }
 
+/** The answer was labelled as JSON but its body is not valid JSON. */
+export class HttpDecodeError extends HttpClientError {
+  constructor(cause: unknown) {
+    super(`Response body is not valid JSON: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'HttpDecodeError';
+  }
+}
+
 /** The request could not be sent or the connection broke. */
 export class HttpNetworkError extends HttpClientError {
   constructor(cause: unknown) {
@@ -85,7 +95,7 @@ export async function sendHttpRequest(request: HttpRequest): Promise<HttpRespons
   } catch (error) {
     if (error instanceof HttpClientError) throw error;
     if (timedOut) throw new HttpTimeoutError(request.timeoutMs);
-    if (error instanceof SyntaxError) throw error;
+    if (error instanceof SyntaxError) throw new HttpDecodeError(error);
     throw new HttpNetworkError(error);
   } finally {
     clearTimeout(timer);
@@ -107,7 +117,7 @@ function encodeBody(body: HttpBody | undefined): string | FormData | undefined {
   if (!body) return undefined;
   switch (body.kind) {
     case 'json':
-      return JSON.stringify(body.value);
+      return jsonText(body.value);
     case 'form':
       return body.fields.map(([name, value]) => `${encodeFormValue(name)}=${encodeFormValue(value)}`).join('&');
     case 'multipart':

@@ -47,13 +47,15 @@ describe('submissions and auxiliary readers over HTTP', () => {
     });
 
     test.each([
-      ['success false', { success: false }],
-      ['no success member', { ok: true }],
-      ['success as text', { success: 'true' }],
-      ['an array', [true]],
-    ])('an answer with %s gives false', async (_name, body) => {
+      ['success false', { success: false }, 0],
+      ['no success member', { ok: true }, 0],
+      ['success null', { success: null }, 0],
+      ['an array', [true], 0],
+      ['success as text, which is an error', { success: 'true' }, 1],
+    ])('an answer with %s gives false', async (_name, body, lines) => {
       harness.server.replyWith({ body });
       expect(await harness.api.favorite(1, true, true)).toBe(false);
+      expect(failureLines(harness.log)).toHaveLength(lines);
     });
   });
 
@@ -81,6 +83,19 @@ describe('submissions and auxiliary readers over HTTP', () => {
         '{"yard_name":"Acme","yard_id":77,"image":"uploads/r.jpg","country":"US","city":"Portland","state":"OR",' +
           '"posted":1619481600,"prices":[{"metal_id":812,"price":3.7,"unit":"lb"}]}',
       );
+    });
+
+    test.each([
+      ['US', '500', '5.0'],
+      ['CA', '500', '4.0'],
+      ['CA', '320', '2.56'],
+    ])('a %s line typed as %s goes out in US dollars as the JSON double %s', async (country, typed, sent) => {
+      harness.server.replyWith({ body: { success: true } });
+      Utility.instance.exchangeRate = 1.25;
+      const model = Object.assign(report(), { country });
+      model.prices[0].priceController.text = typed;
+      await harness.api.reportPrice(model);
+      expect(harness.server.lastRequest.text).toContain(`"prices":[{"metal_id":812,"price":${sent},"unit":"lb"}]`);
     });
 
     test('a report answer without "success" gives false; one missing its date is not sent', async () => {

@@ -1,5 +1,6 @@
 import { BoxDecorationEx } from './box_decoration_extension';
 import { DateTimeEx } from './datetime_extension';
+import { JsonDouble, jsonText } from './json_text';
 import { formatDouble, isDecimalNumber } from './number_text';
 
 test('dateString writes M/d/yy in local time', () => {
@@ -15,6 +16,17 @@ test.each([
   [0.1 + 0.2, '0.30000000000000004'],
 ])('formatDouble(%p) is %j', (value, text) => {
   expect(formatDouble(value)).toBe(text);
+});
+
+test.each<[string, unknown, string]>([
+  ['a whole double keeps its fractional part', { price: new JsonDouble(4) }, '{"price":4.0}'],
+  ['other doubles are written in shortest form', [new JsonDouble(2.56), new JsonDouble(-0.1)], '[2.56,-0.1]'],
+  ['a plain number stays as it is', { yard_id: 0, posted: 1619481600 }, '{"yard_id":0,"posted":1619481600}'],
+  ['an absent member is written as null, in its place', { a: undefined, b: 'x' }, '{"a":null,"b":"x"}'],
+  ['texts, booleans and nesting as JSON writes them', { t: 'a"b', f: false, l: [{}] }, '{"t":"a\\"b","f":false,"l":[{}]}'],
+  ['a double that is not finite is null', new JsonDouble(Number.NaN), 'null'],
+])('jsonText: %s', (_name, value, text) => {
+  expect(jsonText(value)).toBe(text);
 });
 
 test.each([

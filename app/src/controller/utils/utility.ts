@@ -32,7 +32,7 @@ export const PreferenceKeys = {
 export const defaultExchangeRate = 1.25;
 
 const hourMs = 60 * 60 * 1000;
-/** A rate is refreshed once it is this many whole hours old (4 hours). */
+/** A rate is refreshed once its age in whole hours is above this, so from 4 hours on. */
 const exchangeRateMaxAgeHours = 3;
 
 /** The outside services `Utility` works with; tests hand in fakes. */

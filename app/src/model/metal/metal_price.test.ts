@@ -1,3 +1,4 @@
+import { JsonDouble } from '../../controller/extension/json_text';
 import { LocationManager } from '../../controller/location_manager/location_manager';
 import { Utility } from '../../controller/utils/utility';
 import { MetalCategoryModel } from './category';
@@ -41,6 +42,7 @@ describe('MetalPriceModel.dic', () => {
     ['a status that names no value', { status: 'sideways' }, { status: 'up' }],
     ['starred as text', { starred: 'true' }, { starred: true }],
     ['a description stays HTML', { metal_description: '<p>Shiny</p>' }, { metalDescription: '<p>Shiny</p>' }],
+    ['a description that is not a text is skipped', { metal_description: false }, { metalDescription: undefined }],
     [
       'dates in "MMMM d, yyyy"',
       { created_at: 'December 19, 2013', updated_at: 'April 7, 2021' },
@@ -132,10 +134,10 @@ describe('report lines and merges', () => {
     userIn('CA', 1.25);
     const line = MetalPriceModel.report(812, 'Copper', 'https://x.test/cu.png');
     line.priceController.text = '500';
-    expect(line.getJSONForReport('CA')).toEqual({ metal_id: 812, price: 4.0, unit: 'lb' });
+    expect(line.getJSONForReport('CA')).toEqual({ metal_id: 812, price: new JsonDouble(4.0), unit: 'lb' });
     expect(line.price).toBe(5);
     expect(Object.keys(line.getJSONForReport('US'))).toEqual(['metal_id', 'price', 'unit']);
-    expect(line.getJSONForReport('US').price).toBe(5);
+    expect(line.getJSONForReport('US').price).toEqual(new JsonDouble(5));
   });
 
   test('a record read from the server has no input fields', () => {

@@ -7,6 +7,7 @@ import {
   UnitWeightType,
   type ScrapFilterType,
 } from '../../controller/enums/enum';
+import { JsonDouble } from '../../controller/extension/json_text';
 import { Utility } from '../../controller/utils/utility';
 import { htmlToText } from '../html_text';
 import {
@@ -28,7 +29,8 @@ import { FocusNode, TextController } from './report_fields';
 
 export interface ReportLineJson {
   metal_id: number | undefined;
-  price: number;
+  /** US dollars, sent as a JSON double. */
+  price: JsonDouble;
   unit: string;
 }
 
@@ -83,7 +85,7 @@ export class MetalPriceModel {
     metal.name = name === undefined ? undefined : htmlToText(name);
     metal.image = optionalText(object, 'image');
     metal.starred = lenientBool(object, 'starred') ?? metal.starred;
-    metal.metalDescription = optionalText(object, 'metal_description');
+    metal.metalDescription = textIfPresent(object, 'metal_description');
     metal.price = readPrice(object) ?? metal.price;
     const unit = textIfPresent(object, 'unit');
     if (unit) metal.unit = enumFromString(UnitWeightType.values, unit);
@@ -110,7 +112,7 @@ export class MetalPriceModel {
   getJSONForReport(country: string): ReportLineJson {
     this.price = getPrice(this.priceController.text);
     const usDollars = country === 'CA' ? this.price / Utility.instance.getExchangeRate() : this.price;
-    return { metal_id: this.id, price: usDollars, unit: stringFromEnum(this.unit) };
+    return { metal_id: this.id, price: new JsonDouble(usDollars), unit: stringFromEnum(this.unit) };
   }
 
   update(source: MetalPriceModel): void {

@@ -63,6 +63,12 @@ describe('MailChimpAPI over HTTP', () => {
     ]);
   });
 
+  test('an answer labelled as JSON that is not JSON gives false rather than an error', async () => {
+    harness.server.replyWith({ headers: { 'content-type': 'application/json' }, body: '{"status": "subscr' });
+    expect(await harness.api.addEmail('ann@example.com')).toBe(false);
+    expect(failureLines(harness.log)).toEqual(['---------------------- API client error : null']);
+  });
+
   test('tagging addresses the member by the MD5 of the lower-cased address', async () => {
     harness.server.replyWith({ status: 204 });
     expect(await harness.api.addTag('Ann.Lee@Example.COM')).toBe(true);
@@ -75,11 +81,15 @@ describe('MailChimpAPI over HTTP', () => {
   });
 
   test.each([
-    ['200 instead of 204', { status: 200, body: {} }, 0],
-    ['404 for an unknown member', { status: 404, body: { title: 'Resource Not Found' } }, 1],
+    ['200 instead of 204', { status: 200, body: {} }, []],
+    [
+      '404 for an unknown member',
+      { status: 404, body: { title: 'Resource Not Found' } },
+      ['---------------------- API client error : Request failed with status 404'],
+    ],
   ])('tagging with %s gives false', async (_name, response, lines) => {
     harness.server.replyWith(response);
     expect(await harness.api.addTag('ann@example.com')).toBe(false);
-    expect(failureLines(harness.log)).toHaveLength(lines);
+    expect(failureLines(harness.log)).toEqual(lines);
   });
 });

@@ -49,7 +49,7 @@ export class MailChimpAPI {
       const answer = await this.client.post(url, { kind: 'json', value: body }, this.headers());
       return answer.status === 204;
     } catch (error) {
-      logApiFailure(error instanceof HttpStatusError ? (JSON.stringify(error.body) ?? 'null') : error);
+      logApiFailure(error);
       return false;
     }
   }

@@ -65,6 +65,14 @@ describe('ScrapYardAPI over HTTP', () => {
     expect(harness.server.requests.every((r) => r.url.includes('&perpage=5&'))).toBe(true);
   });
 
+  test('a keyword that cannot be percent-encoded gives absent instead of throwing', async () => {
+    const handler = jest.fn();
+    await expect(harness.api.searchScrapByKeyword('oak \uD800', handler)).resolves.toBeUndefined();
+    await waitFor(() => failureLines(harness.log).length === 2);
+    expect(harness.server.requests).toHaveLength(0);
+    expect(handler).not.toHaveBeenCalled();
+  });
+
   test.each([
     [
       'location with a known position',

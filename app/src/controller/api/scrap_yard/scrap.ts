@@ -40,9 +40,9 @@ export class ScrapYardAPI extends ProductEndpoint {
     onAddressResults: YardsHandler,
     perPage = 10,
   ): Promise<ScrapYardModel[] | undefined> {
-    const params = [textParam('yardname', keyword.toLowerCase()), intParam('pageno', 1), intParam('perpage', perPage)];
-    void this.searchByAddress(keyword, params, onAddressResults);
+    void this.searchByAddress(keyword, perPage, onAddressResults);
     return withFailureValue(undefined, async () => {
+      const params = keywordParams(keyword, perPage);
       const url = this.operationUrl(ProductPaths.scrapYard, 'GetScrapYardsDetailByName', params, { email: true });
       return listOf((await this.client.get(url, jsonHeaders)).data, ScrapYardModel.dic);
     });
@@ -52,12 +52,9 @@ export class ScrapYardAPI extends ProductEndpoint {
    * Nobody waits for the by-address search, so its failure is logged here: left alone it
    * would be an unobserved rejection reaching the app's global error handler.
    */
-  private async searchByAddress(
-    keyword: string,
-    params: readonly QueryParam[],
-    onAddressResults: YardsHandler,
-  ): Promise<void> {
+  private async searchByAddress(keyword: string, perPage: number, onAddressResults: YardsHandler): Promise<void> {
     try {
+      const params = keywordParams(keyword, perPage);
       const url = this.operationUrl(ProductPaths.scrapYard, 'GetScrapYardsDetailByAddress', params, { email: true });
       const answer = (await this.client.get(url, jsonHeaders)).data;
       devLog('search by address ---- ', keyword, ' : ', JSON.stringify(answer) ?? 'null');
@@ -102,6 +99,11 @@ export class ScrapYardAPI extends ProductEndpoint {
       return listOf(answer, ScrapPhotoModel.dic);
     });
   }
+}
+
+/** The keyword lower-cased and percent-encoded, then the first page of `perPage` yards. */
+function keywordParams(keyword: string, perPage: number): QueryParam[] {
+  return [textParam('yardname', keyword.toLowerCase()), intParam('pageno', 1), intParam('perpage', perPage)];
 }
 
 function filterParams(filter: ScrapFilterType): QueryParam[] {
