@@ -15,6 +15,17 @@ const testAds = {
   iosBanner: 'ca-app-pub-3940256099942544/2934735716',
 };
 
+const nativeAndroid = env.KELVORA_ADS_ANDROID_NATIVE ?? testAds.androidNative;
+const nativeIos = env.KELVORA_ADS_IOS_NATIVE ?? testAds.iosNative;
+
+/** A native ad slot's own units; a slot not set on its own takes the shared native unit. */
+function nativeSlot(slot: string): { android: string; ios: string } {
+  return {
+    android: env[`KELVORA_ADS_ANDROID_NATIVE_${slot}`] ?? nativeAndroid,
+    ios: env[`KELVORA_ADS_IOS_NATIVE_${slot}`] ?? nativeIos,
+  };
+}
+
 export const extra = {
   /** Product server origin; empty means "the origin the web build was served from". */
   productServerUrl: localServer,
@@ -28,10 +39,13 @@ export const extra = {
   partnerTermsUrl: env.KELVORA_PARTNER_TERMS_URL ?? 'https://kelvora.com/catalytic-terms/',
   partnerName: env.KELVORA_PARTNER_NAME ?? 'Kelvora Catalytic Partners',
   ads: {
-    androidNative: env.KELVORA_ADS_ANDROID_NATIVE ?? testAds.androidNative,
-    iosNative: env.KELVORA_ADS_IOS_NATIVE ?? testAds.iosNative,
+    androidNative: nativeAndroid,
+    iosNative: nativeIos,
     androidBanner: env.KELVORA_ADS_ANDROID_BANNER ?? testAds.androidBanner,
     iosBanner: env.KELVORA_ADS_IOS_BANNER ?? testAds.iosBanner,
+    nativePriceTop: nativeSlot('PRICE_TOP'),
+    nativePriceBottom: nativeSlot('PRICE_BOTTOM'),
+    nativeList: nativeSlot('LIST'),
   },
   tutorial: {
     yardName: env.KELVORA_TUTORIAL_YARD_NAME ?? 'Riverside Metal Recycling',

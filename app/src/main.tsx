@@ -44,9 +44,15 @@ function SafeAreaReporter() {
   return null;
 }
 
+/** The app speaks US English only; in a browser the page says so to screen readers. */
+function declareLanguage(): void {
+  if (typeof document !== 'undefined') document.documentElement.lang = 'en-US';
+}
+
 /** The application root: the four shared notifiers, the theme's font, the dialogs layer. */
 export function MyApp() {
   useState(() => [AppStateAuth.instance, NavigationController.instance, AdsManager.instance, LocationManager.instance]);
+  useEffect(declareLanguage, []);
   useEffect(() => () => LocationManager.instance.dispose(), []);
   const [fontsLoaded, fontError] = useFonts(mulishFaces);
   // Browsers draw with a fallback face until Mulish arrives; phones need it registered before use.

@@ -8,5 +8,6 @@ describe('web build', () => {
     render(<MyApp />);
     expect(screen.getByText('Made for Scrappers, By Scrappers')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Find today’s prices' })).toBeTruthy();
+    expect(document.documentElement.lang).toBe('en-US');
   });
 });

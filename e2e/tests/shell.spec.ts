@@ -90,6 +90,8 @@ test('the menu opens with its four entries, and "Contact Us / Request Yard" open
 test('the controls and titles reach the browser accessibility tree with their names', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: LANDING_BUTTON })).toBeVisible();
+  // Screen readers read the app as US English.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
   const landing = await page.locator('body').ariaSnapshot();
   expect(landing).toContain(`button "${LANDING_BUTTON}"`);
   expect(landing).toContain('heading "Made for Scrappers, By Scrappers"');

@@ -3,12 +3,16 @@ import { devLog } from '../controller/utils/dev_log';
 /** There is no crash-reporting service on the web: errors go to the developer log. */
 export async function initializePlatformServices(): Promise<void> {}
 
+function withStack(error: unknown): unknown {
+  return error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : error;
+}
+
 export function recordError(error: unknown): void {
-  devLog('uncaught error: ', error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : error);
+  devLog('uncaught error: ', withStack(error));
 }
 
 export function recordToolkitError(error: unknown, componentStack?: string | null): void {
-  devLog('render error: ', error instanceof Error ? error.message : error, componentStack ?? '');
+  devLog('render error: ', withStack(error), componentStack ?? '');
 }
 
 export function installGlobalErrorHandlers(record: (error: unknown) => void): void {

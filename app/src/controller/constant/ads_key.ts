@@ -2,29 +2,35 @@ import { Platform } from 'react-native';
 
 import { settings } from './settings';
 
-function forPlatform(ios: string, android: string): string {
+/** An ad slot's unit on each platform. */
+export interface AdUnitPair {
+  android: string;
+  ios: string;
+}
+
+function forPlatform({ android, ios }: AdUnitPair): string {
   return Platform.OS === 'ios' ? ios : android;
 }
 
 /**
  * Ad unit identifiers of the slots, from the build settings (Google's published
- * test units in development). The native slots share the platform's native unit.
+ * test units in development). Each slot has its own unit on each platform.
  */
 export const AdsKey = {
   get nativePriceTop(): string {
-    return forPlatform(settings.ads.iosNative, settings.ads.androidNative);
+    return forPlatform(settings.ads.nativePriceTop);
   },
   get nativePriceBottom(): string {
-    return forPlatform(settings.ads.iosNative, settings.ads.androidNative);
+    return forPlatform(settings.ads.nativePriceBottom);
   },
   get banner(): string {
-    return forPlatform(settings.ads.iosBanner, settings.ads.androidBanner);
+    return forPlatform({ android: settings.ads.androidBanner, ios: settings.ads.iosBanner });
   },
   get nativeListAndroid(): string {
-    return settings.ads.androidNative;
+    return settings.ads.nativeList.android;
   },
   get nativeListIOS(): string {
-    return settings.ads.iosNative;
+    return settings.ads.nativeList.ios;
   },
   /** The id under which the native ad layout is known. */
   nativeFactoryId: 'kvAdFactory',

@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { Platform } from 'react-native';
 
 import { setDevLogSink } from '../utils/dev_log';
 import { HomeTabController } from './home_tab_controller';
@@ -61,7 +62,10 @@ beforeEach(() => {
   screenViews.length = 0;
 });
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('pushTo', () => {
   it('records a page pushed twice twice, reports it, and notifies 150 ms later', () => {
@@ -109,12 +113,35 @@ describe('pushTo', () => {
     expect(controller.tabHistories.size).toBe(0);
   });
 
-  it('still opens the page when the analytics report fails', () => {
+});
+
+describe('a failing analytics report', () => {
+  let log: string[];
+
+  beforeEach(() => {
+    log = [];
+    setDevLogSink((line) => log.push(line));
     analytics.failing = true;
-    controller.pushTo(navigator, ContactUsPage.with());
+  });
+
+  afterEach(() => {
     analytics.failing = false;
+  });
+
+  it('is logged by pushTo, and the page still opens', async () => {
+    controller.pushTo(navigator, ContactUsPage.with());
+    await Promise.resolve();
     expect(navigator.routes).toHaveLength(2);
     expect(controller.pageHistory).toEqual(['ContactUsPage']);
+    expect(log).toContain('==============######## error : analytics down');
+  });
+
+  it('is ignored by updateTabbarIndex, and the tab is still selected', async () => {
+    const tabs = withHomeShell(0);
+    controller.updateTabbarIndex(2);
+    await Promise.resolve();
+    expect(tabs.index).toBe(2);
+    expect(log).toEqual([]);
   });
 });
 
@@ -249,7 +276,14 @@ describe('the navigation context of a React Navigation stack', () => {
   });
 
   it.each([
-    ['fixed', { gestureEnabled: false, animation: 'slide_from_right', animationDuration: 300 }],
+    ['ios', 'simple_push'],
+    ['android', 'slide_from_right'],
+  ] as const)('slides a fixed route in from the right over 300 ms on %s, with no back swipe', (os, animation) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    expect(pageScreenOptions('fixed')).toEqual({ gestureEnabled: false, animation, animationDuration: 300 });
+  });
+
+  it.each([
     ['swipeFromEdge', { gestureEnabled: true, fullScreenGestureEnabled: false }],
     ['swipeFromAnywhere', { gestureEnabled: true, fullScreenGestureEnabled: true }],
   ] as const)('gives a %s route its gesture options', (transition, expected) => {

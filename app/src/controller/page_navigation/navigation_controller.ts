@@ -34,13 +34,17 @@ function transitionFor({ disableSwipe = false, onlySwipeFromEdge = false }: Push
   return onlySwipeFromEdge ? 'swipeFromEdge' : 'swipeFromAnywhere';
 }
 
-function reportScreen(screenName: string, screenClass: string): void {
+/** Reports a screen without waiting; a failure goes to `onFailure` and nowhere else. */
+function reportScreen(screenName: string, screenClass: string, onFailure: (error: unknown) => void): void {
   try {
-    logScreenView(screenName, screenClass).catch((error: unknown) => devLog('==============######## error : ', error));
+    logScreenView(screenName, screenClass).catch(onFailure);
   } catch (error) {
-    devLog('==============######## error : ', error);
+    onFailure(error);
   }
 }
+
+const logReportFailure = (error: unknown) => devLog('==============######## error : ', error);
+const ignoreReportFailure = () => undefined;
 
 /**
  * Opens and closes every page, keeps a history of page names per home tab, reports
@@ -87,7 +91,7 @@ export class NavigationController extends ChangeNotifier {
     const tabs = this.homeTabController;
     if (tabs && !this.tabHistories.has(tabs.index)) this.tabHistories.set(tabs.index, []);
     devLog('==============######## child.runtimeType.toString() : ', page.pageName);
-    reportScreen(page.pageName.replaceAll('Page', ''), page.pageName);
+    reportScreen(page.pageName.replaceAll('Page', ''), page.pageName, logReportFailure);
     const entry = registerPageEntry(page);
     context.push(routeNameOf(page.pageName), { entry, transition: transitionFor(options) });
     this.currentHistory.push(page.pageName);
@@ -134,7 +138,7 @@ export class NavigationController extends ChangeNotifier {
     const tabs = this.homeTabController;
     if (!tabs) return;
     const screen = TAB_SCREENS[index];
-    if (screen) reportScreen(screen[0], screen[1]);
+    if (screen) reportScreen(screen[0], screen[1], ignoreReportFailure);
     tabs.index = index;
     this.notifyListeners();
   }

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions, NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { navigationContextOf, type NavigationContext, type PageRouteParams, type PageTransition } from './navigation_context';
 import { NavigationController } from './navigation_controller';
@@ -14,11 +15,21 @@ export type RootStackParamList = { HomeTabbarPage: undefined } & PageStackParamL
 
 export const PAGE_ROUTE_NAMES: readonly PageRouteName[] = PAGE_NAMES.map(routeNameOf);
 
+/**
+ * A fixed route slides in from the right over 300 ms. The duration of iOS's standard
+ * push cannot be set, so iOS takes the plain push, whose duration can; Android's slide
+ * runs for the system's animation time.
+ */
+function fixedRouteOptions(): NativeStackNavigationOptions {
+  const animation = Platform.OS === 'ios' ? 'simple_push' : 'slide_from_right';
+  return { gestureEnabled: false, animation, animationDuration: 300 };
+}
+
 /** Native-stack options of the two route kinds. */
 export function pageScreenOptions(transition: PageTransition | undefined): NativeStackNavigationOptions {
   switch (transition) {
     case 'fixed':
-      return { gestureEnabled: false, animation: 'slide_from_right', animationDuration: 300 };
+      return fixedRouteOptions();
     case 'swipeFromEdge':
       return { gestureEnabled: true, fullScreenGestureEnabled: false, animation: 'default' };
     default:

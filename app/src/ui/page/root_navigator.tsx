@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer, type NavigationState, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, useNavigationContainerRef, type NavigationState, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
@@ -28,13 +28,18 @@ function topRouteName(state: NavigationState | undefined): string | undefined {
 
 /**
  * The root navigator: the home screen first, and every page the navigation
- * controller pushes on top of it, covering the whole home screen.
+ * controller pushes on top of it, covering the whole home screen. The analytics
+ * observer hears of the first route when the navigator is ready (state changes
+ * report only the routes after it).
  */
 export function RootNavigator() {
+  const navigation = useNavigationContainerRef<RootStackParamList>();
   return (
     <NavigationContainer
+      ref={navigation}
       theme={theme}
       documentTitle={{ formatter: () => 'Kelvora' }}
+      onReady={() => Utility.observer.onRouteChange(topRouteName(navigation.getRootState()))}
       onStateChange={(state) => Utility.observer.onRouteChange(topRouteName(state))}
     >
       <RootStack.Navigator initialRouteName="HomeTabbarPage" screenOptions={{ headerShown: false }}>

@@ -172,6 +172,17 @@ describe('the home screen', () => {
     expect(NavigationController.instance.tabHistories.get(0)).toEqual(['ContactUsPage']);
   });
 
+  it('reports the home screen and every page pushed over it to the analytics observer', async () => {
+    const observed = jest.spyOn(Utility.observer, 'onRouteChange');
+    await enterHome();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Catalytic Converter Quote' }));
+    await settle();
+    await fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    expect(observed.mock.calls.map(([route]) => route)).toEqual(['HomeTabbarPage', '/CatalyticQuotePage', 'HomeTabbarPage']);
+    observed.mockRestore();
+  });
+
   it('"Close" closes the menu and opens nothing', async () => {
     await enterHome();
     await fireEvent.press(screen.getByLabelText('Menu'));

@@ -8,6 +8,7 @@ import { AppStateAuth } from '../../../controller/app_state/auth';
 import { AppColors } from '../../../controller/constant/app_color';
 import { openURL } from '../../../controller/constant/constants';
 import { settings } from '../../../controller/constant/settings';
+import { TabBarType, TabBarTypeEx, type TabPageName } from '../../../controller/enums/enum';
 import { LocationManager } from '../../../controller/location_manager/location_manager';
 import { HomeTabController } from '../../../controller/page_navigation/home_tab_controller';
 import { navigationContextOf } from '../../../controller/page_navigation/navigation_context';
@@ -38,17 +39,32 @@ interface HomeTab extends TabBarItem {
   root: PageComponent<object>;
 }
 
-/** The six tabs in `TabBarType` order. */
-const TABS: readonly HomeTab[] = [
-  { icon: 'dashboard', label: 'Dashboard', root: DashboardPage },
-  { icon: 'pricing', label: 'Metal Prices', root: MetalPricesPage },
-  { icon: 'search', label: 'Search', root: SearchPage },
-  { icon: 'yards', label: 'Scrap Yards', root: ScrapYardsPage },
-  { icon: 'resource', label: 'Resources', root: ResourcesPage },
-  { icon: 'cat', label: 'Catalytic Converter Quote', root: CatalyticQuotePage },
-];
+const TAB_ROOTS: Record<TabPageName, PageComponent<object>> = {
+  DashboardPage,
+  MetalPricesPage,
+  SearchPage,
+  ScrapYardsPage,
+  ResourcesPage,
+  CatalyticQuotePage,
+};
 
-const CATALYTIC_TAB = 5;
+const TAB_LABELS: Record<TabBarType, string> = {
+  dashboard: 'Dashboard',
+  metalPrices: 'Metal Prices',
+  search: 'Search',
+  scrapYards: 'Scrap Yards',
+  resources: 'Resources',
+  sellCatalytic: 'Catalytic Converter Quote',
+};
+
+/** The six tabs in `TabBarType` order, each with the icon and the root page its type names. */
+const TABS: readonly HomeTab[] = TabBarType.values.map((tab) => ({
+  icon: TabBarTypeEx.iconName(tab),
+  label: TAB_LABELS[tab],
+  root: TAB_ROOTS[TabBarTypeEx.page(tab)],
+}));
+
+const CATALYTIC_TAB = TabBarType.values.indexOf(TabBarType.sellCatalytic);
 
 type TabParamList = { [K in `tab${0 | 1 | 2 | 3 | 4 | 5}`]: undefined };
 const TAB_ROUTE_NAMES = TABS.map((_, index) => `tab${index}` as keyof TabParamList);

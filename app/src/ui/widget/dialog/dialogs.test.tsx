@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { setDevLogSink } from '../../../controller/utils/dev_log';
+import { Fonts } from '../../theme/fonts';
 import type { ImagePickerService, ImageSource, PickedImage } from '../../../platform/image_picker';
 import { fitFontSize, type MeasureText } from './font_fit';
 import { boundedSize, KVImagePicker } from './image_picker';
@@ -40,6 +42,7 @@ describe('ProgressDialog', () => {
     await expect(first).resolves.toBe(true);
     await expect(second).resolves.toBe(false);
     expect(indicators()).toHaveLength(1);
+    expect(StyleSheet.flatten(indicators()[0].props.style)).toMatchObject({ width: 80, height: 80 });
   });
 
   it('leaves no indicator after a hide that comes within 200 ms of show', async () => {
@@ -166,6 +169,16 @@ describe('KVImagePicker', () => {
     await fireEvent.press(target);
     expect(screen.queryByText('Choose')).toBeNull();
     expect(chosen).toEqual(sources);
+  });
+
+  it('draws the sheet’s title, actions and cancel button in their own styles', async () => {
+    await act(async () => KVImagePicker.instance.pickImage(() => undefined));
+    const textStyle = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+    const action = { fontSize: 14, fontFamily: Fonts.medium, fontWeight: '500' };
+    expect(textStyle('Choose')).toMatchObject({ fontSize: 16, fontFamily: Fonts.bold, color: '#000000' });
+    expect(textStyle('Camera')).toMatchObject({ ...action, color: '#007AFF' });
+    expect(textStyle('Photo Library')).toMatchObject({ ...action, color: '#007AFF' });
+    expect(textStyle('Cancel')).toMatchObject({ ...action, color: '#DF425A' });
   });
 
   it('gives absent when the user cancels the picker or it fails', async () => {

@@ -11,7 +11,7 @@ export function boundedSize(width: number, height: number, bound = MAX_PICKED_SI
   return { width: Math.round(width * scale), height: Math.round(height * scale) };
 }
 
-const sheetAction = { fontSize: 14, fontFamily: Fonts.medium, color: '#007AFF' } as const;
+const sheetAction = { fontSize: 14, fontFamily: Fonts.medium, fontWeight: '500', color: '#007AFF' } as const;
 
 /** Lets the user choose camera or library, then picks one image within 600 × 600. */
 export class KVImagePicker {

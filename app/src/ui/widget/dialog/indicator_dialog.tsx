@@ -43,7 +43,9 @@ export class ProgressDialog {
       openIndicator = overlays.open(
         <View style={styles.layer}>
           <Barrier onPress={this.isDismissible ? close : undefined} color="rgba(0, 0, 0, 0.54)" />
-          {this.customBody ?? <SpinnerBody />}
+          <View style={styles.inset} pointerEvents="box-none">
+            {this.customBody ?? <SpinnerBody />}
+          </View>
         </View>,
         { onBack: this.isDismissible ? close : undefined },
       );
@@ -78,13 +80,15 @@ function SpinnerBody() {
   return (
     <View style={styles.box} pointerEvents="none">
       <View style={{ opacity: 0.4 }}>
-        <LoadingRing size={64} />
+        <LoadingRing size={80} />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  layer: { flex: 1 },
+  // The body keeps 8 points from the screen's edges.
+  inset: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
   box: { width: 80, height: 80, borderRadius: 8, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
 });

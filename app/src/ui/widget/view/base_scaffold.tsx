@@ -32,7 +32,7 @@ function LoadingLayer({ isLoading }: { isLoading: LoadingFlag }) {
     <View style={styles.layer} accessibilityLabel="Loading" accessibilityViewIsModal>
       <View style={styles.box}>
         <View style={{ opacity: 0.4 }}>
-          <LoadingRing size={64} />
+          <LoadingRing size={80} />
         </View>
       </View>
     </View>

@@ -7,10 +7,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../../controller/constant/app_color';
 import { NavigationController } from '../../../controller/page_navigation/navigation_controller';
 import { useNotifier } from '../../../controller/utils/change_notifier';
-import { TabbarIcon, type TabIconName } from '../icons/tabbar_icon';
+import { TabbarIcon } from '../icons/tabbar_icon';
 
 export interface TabBarItem {
-  icon: TabIconName;
+  /** The icon stem of the tab. */
+  icon: string;
+  /** What assistive technology calls the button. */
   label: string;
 }
 
