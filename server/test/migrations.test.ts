@@ -38,11 +38,15 @@ const tableNames = async (db: ReturnType<typeof openDatabase>['db']) =>
 describe('migrations', () => {
   it('apply the schema once, in order, and record it', async () => {
     const { db } = openDatabase('sqlite::memory:');
-    assert.deepEqual(await migrate(db), ['0001_initial.sql']);
+    const files = ['0001_initial.sql', '0002_read_indexes.sql'];
+    assert.deepEqual(await migrate(db), files);
     assert.deepEqual(await migrate(db), []);
     assert.ok((await tableNames(db)).includes('price_history'));
     const recorded = await sql<{ name: string }>`SELECT name FROM migrations`.execute(db);
-    assert.deepEqual(recorded.rows, [{ name: '0001_initial.sql' }]);
+    assert.deepEqual(
+      recorded.rows,
+      files.map((name) => ({ name })),
+    );
     await db.destroy();
   });
 

@@ -26,7 +26,11 @@ export type HistoryFilter = {
   limit: number;
 };
 
-/** Rows of one metal or one yard reported in a country within [from, to], newest first. */
+/**
+ * Rows of one metal or one yard reported in a country within [from, to], newest first. The
+ * (metal_id, country, posted) or (yard_id, posted) index gives the rows in that order, so the
+ * walk stops after `limit` rows.
+ */
 export function priceHistory(db: Kysely<Database>, filter: HistoryFilter): Promise<HistoryRow[]> {
   let query = db
     .selectFrom('price_history')

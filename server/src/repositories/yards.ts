@@ -84,17 +84,38 @@ export function searchYardsByAddress(db: Kysely<Database>, keyword: string, page
     .execute();
 }
 
-/** Positions of the yards inside the box, read through the (latitude, longitude) index. */
+/** Bands per degree of latitude: the factor in the latitude_band column's definition. */
+const latitudeBandsPerDegree = 4;
+
+/** The latitude bands a latitude range spans, lowest first. */
+function latitudeBands(minLatitude: number, maxLatitude: number): number[] {
+  const first = Math.floor(minLatitude * latitudeBandsPerDegree);
+  const last = Math.floor(maxLatitude * latitudeBandsPerDegree);
+  return Array.from({ length: last - first + 1 }, (_, index) => first + index);
+}
+
+/**
+ * Positions of the yards inside the box, read from the (latitude_band, longitude, latitude) index:
+ * for each band the box spans, only the box's longitude range. Each longitude range (two where the
+ * box crosses the 180th meridian) repeats the band list, so that each is one index search.
+ */
 export function yardsInBox(db: Kysely<Database>, box: BoundingBox): Promise<YardPosition[]> {
+  const bands = latitudeBands(box.minLatitude, box.maxLatitude);
   return db
     .selectFrom('yards')
     .select(['id', 'latitude', 'longitude'])
-    .where('latitude', '>=', box.minLatitude)
-    .where('latitude', '<=', box.maxLatitude)
     .where((eb) =>
       eb.or(
-        box.longitudes.map((range) => eb.and([eb('longitude', '>=', range.from), eb('longitude', '<=', range.to)])),
+        box.longitudes.map((range) =>
+          eb.and([
+            eb('latitude_band', 'in', bands),
+            eb('longitude', '>=', range.from),
+            eb('longitude', '<=', range.to),
+          ]),
+        ),
       ),
     )
+    .where('latitude', '>=', box.minLatitude)
+    .where('latitude', '<=', box.maxLatitude)
     .execute();
 }

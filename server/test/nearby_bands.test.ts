@@ -1,0 +1,107 @@
+// The nearby search reads yards by latitude band and longitude range: yards just across a
+// band edge, south of the equator, across the 180th meridian or near a pole must still be
+// found, exactly as a plain box test over every yard finds them.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { openDatabase } from '../src/db/database.ts';
+import { migrate } from '../src/db/migrate.ts';
+import { createRandom } from '../src/db/seed/random.ts';
+import { type BoundingBox, boundingBox, type Position } from '../src/domain/geo.ts';
+import { yardsInBox } from '../src/repositories/yards.ts';
+import { closeTestApp, createTestApp, KEY, type TestApp } from './fixture.ts';
+
+const wrapLongitude = (longitude: number) => ((((longitude + 180) % 360) + 360) % 360) - 180;
+const clampLatitude = (latitude: number) => Math.min(90, Math.max(-90, latitude));
+
+function insideBox(box: BoundingBox, yard: Position): boolean {
+  const { latitude, longitude } = yard;
+  if (latitude < box.minLatitude || latitude > box.maxLatitude) return false;
+  return box.longitudes.some((range) => longitude >= range.from && longitude <= range.to);
+}
+
+describe('yards in a box, read by latitude band', () => {
+  const centers: { name: string; center: Position }[] = [
+    { name: 'on a band edge', center: { latitude: 45, longitude: -122.5 } },
+    { name: 'south of the equator', center: { latitude: -1.6, longitude: 20 } },
+    { name: 'across +180', center: { latitude: -16.5, longitude: 179.9 } },
+    { name: 'across -180, on a band edge', center: { latitude: 10.25, longitude: -179.95 } },
+    { name: 'near the north pole', center: { latitude: 89.2, longitude: 30 } },
+    { name: 'near the south pole', center: { latitude: -89.9, longitude: -60 } },
+  ];
+  const edgeOffsets = [0, 1e-7, -1e-7];
+  const { db } = openDatabase('sqlite::memory:');
+  const yards: (Position & { id: number })[] = [];
+
+  before(async () => {
+    await migrate(db);
+    const random = createRandom(7);
+    for (const { center } of centers) {
+      for (let index = 0; index < 300; index += 1) {
+        let latitude = center.latitude + random.between(-1.6, 1.6);
+        // Every third yard sits exactly on a band edge or a hair either side of one.
+        if (index % 3 === 0) latitude = Math.round(latitude * 4) / 4 + (edgeOffsets[(index / 3) % 3] ?? 0);
+        yards.push({
+          id: yards.length + 1,
+          latitude: clampLatitude(latitude),
+          longitude: wrapLongitude(center.longitude + random.between(-4, 4)),
+        });
+      }
+    }
+    await db
+      .insertInto('yards')
+      .values(yards.map((yard) => ({ ...yard, name: `Yard ${yard.id}`, country: 'US' as const, is_premium: 0 })))
+      .execute();
+  });
+  after(() => db.destroy());
+
+  for (const { name, center } of centers) {
+    it(`finds every yard of the box ${name}`, async () => {
+      const box = boundingBox(center, 150);
+      const expected = yards.filter((yard) => insideBox(box, yard)).map((yard) => yard.id);
+      const found = (await yardsInBox(db, box)).map((yard) => yard.id).sort((a, b) => a - b);
+      assert.ok(expected.length > 20, `${expected.length} yards in the box`);
+      assert.deepEqual(found, expected);
+    });
+  }
+});
+
+describe('nearby yards across band edges and the 180th meridian (/2017-api/)', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await createTestApp();
+    const place = (id: number, latitude: number, longitude: number) => ({
+      id,
+      name: `Yard ${id}`,
+      country: 'US' as const,
+      latitude,
+      longitude,
+      is_premium: 0,
+    });
+    await t.db
+      .insertInto('yards')
+      .values([
+        place(9601, -15.2, 179.9), // 147 km north, in a band of its own
+        place(9602, -16.55, -179.95), // 16 km, across the meridian and a band edge
+        place(9603, -16.5, 179.95), // 6 km, just across a band edge
+        place(9604, -17.0, -179.2), // 110 km, across both
+        place(9605, -16.52, -178.3), // 192 km east: too far
+        place(9606, -14.9, 179.9), // 180 km north: too far
+      ])
+      .execute();
+  });
+  after(() => closeTestApp(t));
+
+  it('lists them nearest first and leaves out those beyond 150 km', async () => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/2017-api/?lat=-16.52&lng=179.9',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `api_key=${KEY}`,
+    });
+    assert.equal(response.statusCode, 200, response.body);
+    assert.deepEqual(
+      response.json().map((yard: { ID: number }) => yard.ID),
+      [9603, 9602, 9604, 9601],
+    );
+  });
+});
