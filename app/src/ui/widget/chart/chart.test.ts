@@ -1,4 +1,4 @@
-import { DAY_MS, dayTicks, timeDomain, valueDomain, xAxisLabels, yAxisLabels } from './chart_axes';
+import { DAY_MS, dayTicks, timeDomain, valueDomain, valueLabel, xAxisLabels, yAxisLabels } from './chart_axes';
 import { nearestPointIndex } from './chart_hit_test';
 import { chartSeries, type ChartHistoryEntry } from './chart_series';
 import { tooltipOrigin, tooltipTexts } from './chart_tooltip';
@@ -54,9 +54,10 @@ describe('chart axes', () => {
   });
 
   it.each([
-    ['US', '$', [1.9, 2.1], ['$1.90', '$1.95', '$2.00', '$2.05', '$2.10']],
+    ['US', '$', [1.9, 2.1], ['$1.9', '$1.95', '$2', '$2.05', '$2.1']],
     ['CA', 'C$', [10, 50], ['C$10', 'C$20', 'C$30', 'C$40', 'C$50']],
-  ])('labels %s values with %s', (_country, prefix, [low, high], texts) => {
+    ['US', '$', [0.1, 0.3], ['$0.1', '$0.15', '$0.2', '$0.25', '$0.3']],
+  ])('labels %s values with %s and the value as it stands', (_country, prefix, [low, high], texts) => {
     const labels = yAxisLabels(
       valueDomain([
         { x: 0, y: low, entryIndex: 0 },
@@ -66,6 +67,11 @@ describe('chart axes', () => {
       prefix,
     );
     expect(labels.map((l) => l.text)).toEqual(texts);
+  });
+
+  it('writes a tick value without arithmetic noise', () => {
+    expect(valueLabel(0.1 + 0.2, '$')).toBe('$0.3');
+    expect(valueLabel(-0, 'C$')).toBe('C$0');
   });
 
   it('gives a flat series some height', () => {

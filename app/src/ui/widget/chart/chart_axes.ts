@@ -78,10 +78,15 @@ export function dateLabel(ms: number): string {
   return format(new Date(ms), 'M/d');
 }
 
-/** "$" or "C$" and the value, with as many decimals as the tick step needs (two at least below a dollar). */
-export function valueLabel(value: number, currencyPrefix: string, step: number): string {
-  const decimals = step >= 1 ? 0 : Math.max(2, Math.ceil(-Math.log10(step) - 1e-9));
-  return `${currencyPrefix}${value.toFixed(decimals)}`;
+/** "$" or "C$" followed by the value as it stands ("$3.5", "$4", "C$12.25"). */
+export function valueLabel(value: number, currencyPrefix: string): string {
+  return `${currencyPrefix}${plainNumber(value)}`;
+}
+
+/** The shortest text of a tick value, without the binary noise of its arithmetic (0.30000000000000004). */
+function plainNumber(value: number): string {
+  const rounded = Number(value.toFixed(10));
+  return String(rounded === 0 ? 0 : rounded);
 }
 
 export function valueTicks(domain: [number, number], count = 5): number[] {
@@ -94,9 +99,10 @@ export function yAxisLabels(
   currencyPrefix: string,
   count = 5,
 ): AxisLabel[] {
-  const ticks = valueTicks(domain, count);
-  const step = ticks.length > 1 ? ticks[1] - ticks[0] : Math.abs(domain[1] - domain[0]) || 1;
-  return ticks.map((value) => ({ position: toPixel(value), text: valueLabel(value, currencyPrefix, step) }));
+  return valueTicks(domain, count).map((value) => ({
+    position: toPixel(value),
+    text: valueLabel(value, currencyPrefix),
+  }));
 }
 
 /** Rough width of a label in the chart's font; enough to decide overlaps. */

@@ -28,6 +28,7 @@ import { useTabBarHeight } from '../../../widget/view/custom_tabbar';
 import { MetalPriceDetailPage } from './detail/metal_price_detail';
 import { LoadMoreFooter, useLoadMore } from './load_more';
 import { RefreshIcon } from './metal_icons';
+import { RefreshingIndicator } from './refreshing_indicator';
 import { type MetalListRow, metalListRows, MetalPricesController } from './metal_prices_controller';
 
 /** A slot of the price list's bottom native ad unit, loading at once. */
@@ -104,6 +105,7 @@ function MetalPricesScreen() {
           }
           onScroll={loadMore.onScroll}
           onScrollEndDrag={loadMore.onScrollEndDrag}
+          ListHeaderComponent={<RefreshingIndicator refreshing={refreshing} />}
           scrollEventThrottle={32}
           ListFooterComponent={
             rows.length > 0 ? <LoadMoreFooter state={loadMore.state} onPress={() => void loadMore.run()} /> : null

@@ -115,6 +115,15 @@ describe('metal detail page', () => {
     expect(page.name).toBe('Bare Bright Copper');
   });
 
+  it.each([
+    ['a metal from a list', true, { metal: listMetal() }],
+    ['a metal already loaded in detail', false, { metal: detailOf(812) }],
+    ['a reported price', true, { historyEntry: PriceHistoryModel.dic({ metal_id: 812 }) }],
+    ['a loaded metal with a reported price', true, { metal: detailOf(812), historyEntry: PriceHistoryModel.dic({}) }],
+  ])('opens %s with the overlay %s', (_case, overlay, args) => {
+    expect(makePage(args).page.isLoading.value).toBe(overlay);
+  });
+
   it('keeps the yards near the user that arrived before the detail', async () => {
     const historyEntry = PriceHistoryModel.dic({ metal_id: 44 });
     const { page, source } = makePage({ historyEntry }, new FakeSource(true));

@@ -53,7 +53,8 @@ export class MetalDetailController extends ChangeNotifier {
     this.historyEntry = args.historyEntry;
     // A metal from a list has never been loaded in detail (no description): show the
     // overlay until it is. A reported price's metal is not known at all yet.
-    const needsOverlay = this.metal ? this.metal.metalDescription === undefined : this.historyEntry !== undefined;
+    const neverLoaded = this.metal !== undefined && this.metal.metalDescription === undefined;
+    const needsOverlay = neverLoaded || this.historyEntry !== undefined;
     this.isLoading = new LoadingFlag(needsOverlay);
   }
 

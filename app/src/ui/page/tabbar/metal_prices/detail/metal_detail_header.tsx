@@ -1,6 +1,6 @@
 /** The top of a metal's page: the bar with back and star, the metal, its price and the change. */
-import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../../../../controller/constant/app_color';
 import { UnitWeightTypeEx } from '../../../../../controller/enums/enum';
@@ -73,7 +73,14 @@ export function MetalIdentity({ name, image }: { name: string; image: string | u
   );
 }
 
+const ARROW_SIZE = 22;
+const ARROW_GAP = 6;
+
 export function PriceRow({ metal, change }: { metal: MetalPriceModel | undefined; change: PriceChange | undefined }) {
+  // The change text sits right after its arrow, so its room is the cell's width less the arrow's.
+  const [changeCellWidth, setChangeCellWidth] = useState(0);
+  const onChangeCellLayout = (event: LayoutChangeEvent) => setChangeCellWidth(event.nativeEvent.layout.width);
+  const changeTextWidth = changeCellWidth > 0 ? Math.max(1, changeCellWidth - ARROW_SIZE - ARROW_GAP) : undefined;
   return (
     <View style={styles.priceRow}>
       <View style={styles.priceCell}>
@@ -88,17 +95,18 @@ export function PriceRow({ metal, change }: { metal: MetalPriceModel | undefined
         </FitText>
         <Text style={styles.caption}>Price</Text>
       </View>
-      <View style={[styles.priceCell, styles.changeCell]}>
+      <View style={[styles.priceCell, styles.changeCell]} onLayout={onChangeCellLayout}>
         {change ? (
           <>
             <View style={styles.changeLine}>
-              <ChangeArrow rising={change.rising} size={22} />
+              <ChangeArrow rising={change.rising} size={ARROW_SIZE} />
               <View style={styles.changeText}>
                 <FitText
                   maxSize={18}
                   minSize={12}
                   fontFamily={Fonts.bold}
                   style={{ color: change.rising ? AppColors.green : AppColors.red }}
+                  maxWidth={changeTextWidth}
                   testID="metal-price-change"
                 >
                   {change.text}
@@ -137,7 +145,7 @@ const styles = StyleSheet.create({
   changeCell: { alignItems: 'flex-end' },
   price: { color: AppColors.black },
   caption: { marginTop: 2, fontFamily: Fonts.medium, fontSize: 12, color: AppColors.gray },
-  changeLine: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '100%' },
+  changeLine: { flexDirection: 'row', alignItems: 'center', gap: ARROW_GAP, maxWidth: '100%' },
   changeText: { flexShrink: 1 },
   submit: {
     height: 40,

@@ -27,6 +27,7 @@ import { currencyPrefix } from './currency';
 import { OlderHistoryFetcher, type PriceHistorySource } from './metal_history_controller';
 
 const MARGIN = 22;
+const SPINNER_SIZE = 40;
 
 function pointTooltip(entry: PriceHistoryModel) {
   return tooltipTexts(entry, UnitWeightTypeEx.unitShort(entry.unit));
@@ -148,9 +149,10 @@ const styles = StyleSheet.create({
   spinner: {
     position: 'absolute',
     left: 0,
-    top: 0,
-    bottom: 0,
-    width: 40,
+    top: '50%',
+    marginTop: -SPINNER_SIZE / 2,
+    width: SPINNER_SIZE,
+    height: SPINNER_SIZE,
     justifyContent: 'center',
     alignItems: 'center',
   },

@@ -27,6 +27,7 @@ import { AdSlot } from '../../../../widget/view/ad_slot';
 import { openYardForPriceEntry } from '../detail/pages_to_come';
 import type { RowWithAd } from '../list_with_ads';
 import { FullscreenIcon, RefreshIcon } from '../metal_icons';
+import { RefreshingIndicator } from '../refreshing_indicator';
 import { currencyPrefix } from './currency';
 import { FullChartPage } from './full_chart';
 import { MetalHistoryController } from './metal_history_controller';
@@ -77,6 +78,7 @@ export function MetalHistoryView({ metal, onChanged }: { metal: MetalPriceModel;
   const history = metal.history ?? [];
   const header = (
     <View>
+      <RefreshingIndicator refreshing={refreshing} />
       <ChartArea view={view} onFullScreen={() => openFullChart(metal)} />
       {view.topAd.isLoaded ? <AdSlot model={view.topAd} style={styles.topAd} /> : null}
       {history.length > 0 ? (

@@ -78,7 +78,12 @@ const tagsStyles: MixedStyleRecord = {
   p: { marginTop: 0, marginBottom: 12 },
   strong: { fontFamily: Fonts.bold, fontWeight: 'normal' },
   b: { fontFamily: Fonts.bold, fontWeight: 'normal' },
-  a: { color: AppColors.green, fontFamily: Fonts.semiBold, textDecorationLine: 'underline' },
+  a: {
+    color: AppColors.green,
+    fontFamily: Fonts.semiBold,
+    textDecorationLine: 'underline',
+    textDecorationColor: AppColors.green,
+  },
   li: { marginBottom: 6 },
   ul: { marginTop: 0, marginBottom: 12 },
   h1: { fontFamily: Fonts.bold, fontSize: 20, fontWeight: 'normal' },

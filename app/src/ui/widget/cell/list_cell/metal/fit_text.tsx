@@ -14,11 +14,17 @@ export interface FitTextProps {
   fontFamily: string;
   fontWeight?: TextStyle['fontWeight'];
   style?: StyleProp<TextStyle>;
+  /**
+   * The widest the text may be, when its box takes its width from the text (a
+   * row that puts something right after it). Without it the text fills the
+   * width its parent gives, which must not depend on the text.
+   */
+  maxWidth?: number;
   testID?: string;
 }
 
-export function FitText({ children, maxSize, minSize, fontFamily, fontWeight, style, testID }: FitTextProps) {
-  const [width, setWidth] = useState(0);
+export function FitText({ children, maxSize, minSize, fontFamily, fontWeight, style, maxWidth, testID }: FitTextProps) {
+  const [measured, setWidth] = useState(0);
   const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
   const textStyle = [style, { fontFamily, fontWeight }];
   if (Platform.OS !== 'web') {
@@ -29,31 +35,39 @@ export function FitText({ children, maxSize, minSize, fontFamily, fontWeight, st
         adjustsFontSizeToFit
         minimumFontScale={minSize / maxSize}
         ellipsizeMode="tail"
-        style={[textStyle, { fontSize: maxSize }]}
+        style={[textStyle, { fontSize: maxSize, maxWidth }]}
       >
         {children}
       </Text>
     );
   }
+  const width = maxWidth ?? measured;
   const fontSize =
     width > 0
       ? fittingFontSize(children, width, maxSize, minSize, `${fontWeight ?? 'normal'} SIZEpx ${fontFamily}`)
       : maxSize;
+  const text = (
+    <Text testID={testID} numberOfLines={1} style={[textStyle, { fontSize, maxWidth }]}>
+      {children}
+    </Text>
+  );
+  if (maxWidth !== undefined) return text;
   // The box is measured, not the text, so the size does not depend on itself.
   return (
     <View style={styles.box} onLayout={onLayout}>
-      <Text testID={testID} numberOfLines={1} style={[textStyle, { fontSize }]}>
-        {children}
-      </Text>
+      {text}
     </View>
   );
 }
 
+/** Undefined until first asked for; null where there is no canvas to measure with. */
 let canvas: CanvasRenderingContext2D | null | undefined;
 
 /** Width of `text` in a CSS font whose size is written as SIZE. */
 function measure(text: string, fontSize: number, font: string): number {
-  canvas ??= typeof document !== 'undefined' ? document.createElement('canvas').getContext('2d') : null;
+  if (canvas === undefined) {
+    canvas = typeof document !== 'undefined' ? (document.createElement('canvas').getContext('2d') ?? null) : null;
+  }
   if (!canvas) return text.length * fontSize * 0.58;
   canvas.font = `${font.replace('SIZE', String(fontSize))}, sans-serif`;
   return canvas.measureText(text).width;

@@ -6,6 +6,7 @@ import { LocationManager } from '../../../../../controller/location_manager/loca
 import { Utility } from '../../../../../controller/utils/utility';
 import { MetalPriceModel } from '../../../../../model/metal/metal_price';
 import { PriceHistoryModel } from '../../../../../model/metal/price_history';
+import { MetalPriceListCell } from './metal_price_cell';
 import { MetalPriceHistoryListCell } from './metal_price_history_cell';
 import { metalPriceText } from './metal_price_text';
 
@@ -34,6 +35,24 @@ describe('metal price texts', () => {
   ] as const)('for %s', (_case, metal, entry, country, text) => {
     LocationManager.instance.countryCode = country;
     expect(metalPriceText(metal, entry)).toBe(text);
+  });
+});
+
+describe('metal row', () => {
+  const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
+
+  it.each([
+    ['fades out a name wider than its room', 320, true],
+    ['leaves a name that fits as it is', 90, false],
+  ])('%s', async (_case, nameWidth, faded) => {
+    const onPressed = jest.fn();
+    const metal = MetalPriceModel.dic({ metal_id: 4, metal: 'Insulated Copper Wire', price: 1.39 });
+    await render(<MetalPriceListCell metal={metal} onPressed={onPressed} />);
+    await fireEvent(screen.getByTestId('metal-name-box'), 'layout', layout(150));
+    await fireEvent(screen.getByText('Insulated Copper Wire'), 'layout', layout(nameWidth));
+    expect(screen.queryByTestId('metal-name-fade') !== null).toBe(faded);
+    await fireEvent.press(screen.getByRole('button', { name: 'Insulated Copper Wire, $1.39/ lb' }));
+    expect(onPressed).toHaveBeenCalledTimes(1);
   });
 });
 

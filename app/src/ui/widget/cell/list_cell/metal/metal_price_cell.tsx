@@ -4,18 +4,22 @@
  * prices tab). The whole row is one tap target.
  */
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../../../controller/constant/app_color';
 import { MetalPriceStatus, MetalPriceStatusEx } from '../../../../../controller/enums/enum';
 import type { MetalPriceModel } from '../../../../../model/metal/metal_price';
 import type { PriceHistoryModel } from '../../../../../model/metal/price_history';
 import { Fonts } from '../../../../theme/fonts';
+import { FadingText } from './fading_text';
 import { FitText } from './fit_text';
 import { MetalPicture } from './metal_picture';
 import { metalPriceText } from './metal_price_text';
 
 export const METAL_ROW_HEIGHT = 57;
+
+const ROW_COLOR = AppColors.white;
+const PRESSED_COLOR = AppColors.lightGray;
 
 export interface MetalPriceListCellProps {
   metal?: MetalPriceModel;
@@ -36,16 +40,25 @@ export function MetalPriceListCell({ metal, historyEntry, onPressed, hidePrice =
       accessibilityLabel={hidePrice ? name : `${name}, ${price}`}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <MetalPicture url={picture} size={24} />
-      <Text numberOfLines={1} style={styles.name}>
-        {name}
-      </Text>
-      {hidePrice ? null : (
-        <View style={[styles.badge, { backgroundColor: MetalPriceStatusEx.color(status) }]}>
-          <FitText maxSize={15} minSize={12} fontFamily={Fonts.bold} style={styles.price}>
-            {price}
-          </FitText>
-        </View>
+      {({ pressed }) => (
+        <>
+          <MetalPicture url={picture} size={24} />
+          <FadingText
+            style={styles.name}
+            boxStyle={styles.nameBox}
+            fadeColor={pressed ? PRESSED_COLOR : ROW_COLOR}
+            testID="metal-name"
+          >
+            {name}
+          </FadingText>
+          {hidePrice ? null : (
+            <View style={[styles.badge, { backgroundColor: MetalPriceStatusEx.color(status) }]}>
+              <FitText maxSize={15} minSize={12} fontFamily={Fonts.bold} style={styles.price}>
+                {price}
+              </FitText>
+            </View>
+          )}
+        </>
       )}
     </Pressable>
   );
@@ -58,10 +71,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: AppColors.divider,
-    backgroundColor: AppColors.white,
+    backgroundColor: ROW_COLOR,
   },
-  pressed: { backgroundColor: AppColors.lightGray },
-  name: { flex: 1, marginHorizontal: 12, fontFamily: Fonts.semiBold, fontSize: 15, color: AppColors.black },
+  pressed: { backgroundColor: PRESSED_COLOR },
+  nameBox: { flex: 1, marginHorizontal: 12 },
+  name: { fontFamily: Fonts.semiBold, fontSize: 15, color: AppColors.black },
   badge: {
     width: 80,
     height: 35,

@@ -16,6 +16,10 @@ import { VerifiedBadge } from './verified_badge';
 
 export const HISTORY_ROW_HEIGHT = 42;
 
+const SIDE_COLUMN_WIDTH = 70;
+const BADGE_SIZE = 13;
+const BADGE_GAP = 2;
+
 /** The yard's name, or its city and state. */
 export function historyPlaceText(entry: PriceHistoryModel): string {
   return entry.yardName ?? `${entry.city ?? ''} ${entry.state ?? ''}`;
@@ -35,11 +39,17 @@ export function MetalPriceHistoryListCell({ entry, onPressed }: { entry: PriceHi
     <View style={styles.row}>
       <View style={styles.priceColumn}>
         <View style={styles.priceText}>
-          <FitText maxSize={14} minSize={12} fontFamily={Fonts.semiBold} style={styles.price}>
+          <FitText
+            maxSize={14}
+            minSize={12}
+            fontFamily={Fonts.semiBold}
+            style={styles.price}
+            maxWidth={SIDE_COLUMN_WIDTH - (entry.isPremium ? BADGE_SIZE + BADGE_GAP : 0)}
+          >
             {historyPriceText(entry)}
           </FitText>
         </View>
-        {entry.isPremium ? <VerifiedBadge size={13} /> : null}
+        {entry.isPremium ? <VerifiedBadge size={BADGE_SIZE} /> : null}
       </View>
       <View style={styles.placeColumn}>
         {entry.isPremium ? (
@@ -69,11 +79,17 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: AppColors.divider,
   },
-  priceColumn: { width: 70, flexDirection: 'row', alignItems: 'center', gap: 2 },
+  priceColumn: { width: SIDE_COLUMN_WIDTH, flexDirection: 'row', alignItems: 'center', gap: BADGE_GAP },
   priceText: { flexShrink: 1 },
   price: { color: AppColors.black },
   placeColumn: { flex: 1, alignItems: 'center', paddingHorizontal: 6 },
   place: { fontFamily: Fonts.regular, fontSize: 13, color: AppColors.grayDark, textAlign: 'center' },
   premiumPlace: { fontFamily: Fonts.bold, color: AppColors.black, textDecorationLine: 'underline' },
-  date: { width: 70, textAlign: 'right', fontFamily: Fonts.regular, fontSize: 13, color: AppColors.gray },
+  date: {
+    width: SIDE_COLUMN_WIDTH,
+    textAlign: 'right',
+    fontFamily: Fonts.regular,
+    fontSize: 13,
+    color: AppColors.gray,
+  },
 });
