@@ -26,5 +26,7 @@ export function buildWeb({ force = false } = {}) {
   if (!force && !webBuildIsStale()) return 0;
   console.log('Building the web app ...');
   const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
-  return run(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: appDir });
+  // --clear: Metro's cache would otherwise keep build settings from an older app.config.ts.
+  const args = ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'];
+  return run(process.execPath, [expoCli, ...args], { cwd: appDir });
 }
