@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import type { Kysely } from 'kysely';
 import type { Database } from './db/types.ts';
 import { validatorCompiler } from './http/input.ts';
+import { installJsonBodyParser } from './http/json_body.ts';
 import { maskSecretsInUrl } from './http/server_key.ts';
 import type { RouteDeps } from './routes/deps.ts';
 import { functionRoutes } from './routes/functions.ts';
@@ -28,6 +29,8 @@ export type AppOptions = {
   /** The current time in seconds; tests pass a fixed clock. */
   now?: () => number;
 };
+
+const requestTimeoutMs = 5 * 60 * 1000;
 
 function loggerOptions(options: AppOptions) {
   if (!(options.logger ?? options.settings.logRequests)) return false;
@@ -65,6 +68,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const { db, settings } = options;
   const app = Fastify({
     logger: loggerOptions(options),
+    // Fastify waits for a request's body without limit; Node's own limit of five minutes
+    // answers a client that never finishes sending with 408 instead.
+    requestTimeout: requestTimeoutMs,
     // A URL that cannot be decoded never reaches a route.
     frameworkErrors: (_error, _request, reply) => {
       reply.raw.writeHead(400, { 'content-type': 'application/json; charset=utf-8' });
@@ -73,6 +79,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   app.setValidatorCompiler(validatorCompiler);
   installErrorAnswers(app, settings);
+  installJsonBodyParser(app);
   app.register(fastifyFormbody, { bodyLimit: 16384 });
   app.register(fastifyMultipart, { limits: { fileSize: settings.maxUploadBytes, files: 1 } });
 

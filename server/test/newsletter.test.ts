@@ -110,6 +110,8 @@ describe('newsletter relay, keeping members itself', () => {
 describe('newsletter relay to an upstream service', () => {
   const upstreamKey = 'feedfacefeedfacefeedfacefeedface-us9';
   const received: { url: string; authorization: string; body: unknown }[] = [];
+  /** The upstream answers this address with a status and then breaks off its body. */
+  const breakingOff = 'cut@example.com';
   let upstream: Server;
   let t: TestApp;
 
@@ -121,11 +123,13 @@ describe('newsletter relay to an upstream service', () => {
 
   before(async () => {
     upstream = createServer(async (request, response) => {
-      received.push({
-        url: request.url ?? '',
-        authorization: request.headers.authorization ?? '',
-        body: await readBody(request),
-      });
+      const body = await readBody(request);
+      received.push({ url: request.url ?? '', authorization: request.headers.authorization ?? '', body });
+      if (body.email_address === breakingOff) {
+        response.writeHead(200, { 'content-type': 'application/json', 'content-length': '500' });
+        response.write('{"id": "', () => response.destroy());
+        return;
+      }
       if (request.url?.endsWith('/tags')) {
         response.writeHead(204).end();
         return;
@@ -158,6 +162,12 @@ describe('newsletter relay to an upstream service', () => {
     assert.ok(received.every((call) => call.authorization === basic(upstreamKey)));
     assert.deepEqual(received[0]?.body, { email_address: 'a@example.com', status: 'subscribed', merge_fields: {} });
     assert.equal((await t.db.selectFrom('newsletter_members').select('email').execute()).length, 0);
+  });
+
+  it('answers 502 when the upstream breaks off its answer', async () => {
+    const response = await callOn(t, subscribe(breakingOff));
+    assert.equal(response.statusCode, 502, response.body);
+    assert.equal(response.json().status, 502);
   });
 
   it("still checks the app's credentials before forwarding", async () => {

@@ -121,6 +121,9 @@ describe('the server key', () => {
     await t.app.inject({ method: 'GET', url: operationUrl(METALS_PATH, 'TopMetals') });
     await t.app.inject({ method: 'GET', url: operationUrl(METALS_PATH, 'TopMetals', '', 'a-wrong-key') });
     await t.app.inject({ method: 'GET', url: `/receipts/${'c'.repeat(32)}.jpg?key=${KEY}` });
+    // The query parser decodes parameter names, so these carry the key as well.
+    await t.app.inject({ method: 'GET', url: `${METALS_PATH}?%6Bey=${KEY}&data=TopMetals` });
+    await t.app.inject({ method: 'GET', url: `${METALS_PATH}?key[]=${KEY}&data=TopMetals` });
     const log = logLines.join('');
     assert.ok(log.includes('key=***'), log);
     assert.ok(!log.includes(KEY));
@@ -226,6 +229,7 @@ describe('bad input', () => {
       400,
     ],
     ['huge search text', get(`/api-response/search.php?name=${longText}&pageno=1&perpage=10`), 400],
+    ['search text with a NUL', get('/api-response/search.php?name=co%00&pageno=1&perpage=10'), 400],
     [
       'huge yard search text',
       get(operationUrl(YARDS_PATH, 'GetScrapYardsDetailByName', `&yardname=${longText}&pageno=1&perpage=10`)),
@@ -234,6 +238,15 @@ describe('bad input', () => {
     ['huge e-mail', get(metalsOp('TopMetals', `&email=${'e'.repeat(300)}%40example.com`)), 400],
     ['search without keyword', get('/api-response/search.php?pageno=1&perpage=10'), 400],
     ['malformed JSON', postJson(metalsOp('ReportPrice'), '{"yard_name": "x",'), 400],
+    [
+      'JSON nested thousands deep in an unknown member',
+      postJson(
+        metalsOp('postContainersForm'),
+        `{"yardID": ${yards.portland}, "name": "Dana", "email": "dana@example.com", "phone": "5035550100",` +
+          ` "posted": "${NOW}", "form_type": "car", "note": ${'['.repeat(20000)}${']'.repeat(20000)}}`,
+      ),
+      400,
+    ],
     ['empty JSON body', postJson(metalsOp('addRemoveFavourite'), ''), 400],
     [
       'JSON body too large',

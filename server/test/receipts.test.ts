@@ -14,6 +14,8 @@ after(() => closeTestApp(t));
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
 const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(100, 1)]);
 const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(50)]);
+const gif = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(50, 3)]);
+const heic = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic'), Buffer.alloc(50, 4)]);
 
 type Part = { name: string; fileName?: string; type?: string; content: Buffer | string };
 const boundary = '----KelvoraTestBoundary7MA4YWxk';
@@ -53,11 +55,18 @@ describe('receipt upload', () => {
     assert.deepEqual(readFileSync(path.join(t.settings.uploadDir, name)), jpeg);
   });
 
-  it('stores PNG and WebP with their own extensions', async () => {
-    const pngPath = (await upload(multipart([filePart(png, 'image/png')]))).json().image_path;
-    assert.match(pngPath, /\.png$/);
-    const webpPath = (await upload(multipart([filePart(webp, 'image/webp')]))).json().image_path;
-    assert.match(webpPath, /\.webp$/);
+  it('stores PNG, WebP, GIF and HEIC with their own extensions', async () => {
+    // The app labels a picked .gif as image/gif and an iPhone photo as image/heic.
+    for (const [bytes, type, extension] of [
+      [png, 'image/png', 'png'],
+      [webp, 'image/webp', 'webp'],
+      [gif, 'image/gif', 'gif'],
+      [heic, 'image/heic', 'heic'],
+    ] as const) {
+      const response = await upload(multipart([filePart(bytes, type)]));
+      assert.equal(response.statusCode, 200, `${type}: ${response.body}`);
+      assert.match(response.json().image_path, new RegExp(`\\.${extension}$`));
+    }
   });
 
   it('refuses what is not one image file named "file", with a 4xx JSON error', async () => {
@@ -65,6 +74,8 @@ describe('receipt upload', () => {
       ['a PDF', multipart([filePart(Buffer.from('%PDF-1.4 ...'), 'application/pdf')]), 415],
       ['a PNG labelled as JPEG', multipart([filePart(png, 'image/jpeg')]), 415],
       ['text labelled as PNG', multipart([filePart(Buffer.from('hello there'), 'image/png')]), 415],
+      ['HTML labelled as HEIC', multipart([filePart(Buffer.from('<html><script>x()</script>'), 'image/heic')]), 415],
+      ['a PNG labelled as GIF', multipart([filePart(png, 'image/gif')]), 415],
       ['an empty file', multipart([filePart(Buffer.alloc(0), 'image/jpeg')]), 400],
       [
         'a file bigger than the limit',
@@ -74,7 +85,7 @@ describe('receipt upload', () => {
       ['no file at all', multipart([{ name: 'note', content: 'hi' }]), 400],
       ['an empty form', `--${boundary}--\r\n`, 400],
       ['the file under another name', multipart([{ ...filePart(jpeg, 'image/jpeg'), name: 'photo' }]), 400],
-      ['a second file', multipart([filePart(jpeg, 'image/jpeg'), filePart(jpeg, 'image/jpeg')]), 413],
+      ['a second file', multipart([filePart(jpeg, 'image/jpeg'), filePart(jpeg, 'image/jpeg')]), 400],
       ['a cut-off form', multipart([filePart(jpeg, 'image/jpeg')]).subarray(0, 150), 400],
       ['a JSON body', '{"file": "x"}', 415, 'application/json'],
     ];

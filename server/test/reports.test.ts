@@ -125,6 +125,17 @@ describe('price reports', () => {
     assert.equal(stored.received_at, NOW);
   });
 
+  it('accepts a price of zero, which the app lets a seller report', async () => {
+    const response = await report({ ...seattleReport, prices: [{ metal_id: metals.iron, price: 0, unit: 'lb' }] });
+    assert.equal(response.statusCode, 200, response.body);
+    const [newest] = await history(`&mid=${metals.iron}`);
+    assert.equal(newest.price, 0);
+    assert.equal(newest.posted, seattleReport.posted);
+    const iron = await read('GetMetalDataById', `&mid=${metals.iron}`);
+    assert.equal(iron.price, 0);
+    assert.equal(iron.status, 'down');
+  });
+
   it('refuses a bad report with 400 and changes nothing', async () => {
     const line = seattleReport.prices[0];
     const without = (name: string) => Object.fromEntries(Object.entries(seattleReport).filter(([key]) => key !== name));
@@ -135,7 +146,6 @@ describe('price reports', () => {
       ['country outside US and CA', { ...seattleReport, country: 'MX' }],
       ['unknown unit', { ...seattleReport, prices: [{ ...line, unit: 'gram' }] }],
       ['price as text', { ...seattleReport, prices: [{ ...line, price: '4.00' }] }],
-      ['zero price', { ...seattleReport, prices: [{ ...line, price: 0 }] }],
       ['negative price', { ...seattleReport, prices: [{ ...line, price: -4 }] }],
       ['no prices', { ...seattleReport, prices: [] }],
       ['too many prices', { ...seattleReport, prices: Array.from({ length: 51 }, () => line) }],

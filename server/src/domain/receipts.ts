@@ -20,11 +20,23 @@ export const receiptTypes: readonly ReceiptType[] = [
     extension: 'webp',
     matches: (bytes) => startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8),
   },
-  { contentType: 'image/heic', extension: 'heic', matches: () => true },
+  {
+    contentType: 'image/gif',
+    extension: 'gif',
+    matches: (bytes) => startsWith(bytes, ascii('GIF87a')) || startsWith(bytes, ascii('GIF89a')),
+  },
+  // HEIC is an ISO media file: its first box is "ftyp", whose type stands at byte 4.
+  { contentType: 'image/heic', extension: 'heic', matches: (bytes) => startsWith(bytes, ascii('ftyp'), 4) },
 ];
 
-const namePattern = /^[0-9a-f]{32}\.(jpg|png|webp|heic)$/;
+const namePattern = new RegExp(`^[0-9a-f]{32}\\.(${receiptTypes.map((type) => type.extension).join('|')})$`);
 const pathPrefix = 'receipts/';
+
+/** "image/jpeg, image/png, ... or image/heic", for error messages. */
+export const acceptedReceiptTypes = receiptTypes
+  .map((type) => type.contentType)
+  .join(', ')
+  .replace(/, ([^,]+)$/, ' or $1');
 
 export function receiptTypeFor(contentType: string): ReceiptType | undefined {
   return receiptTypes.find((type) => type.contentType === contentType.toLowerCase());

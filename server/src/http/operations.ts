@@ -16,6 +16,7 @@ function shortened(text: string): string {
 }
 
 function findOperation(operations: Operations, method: 'GET' | 'POST', name: unknown): OperationHandler {
+  if (Array.isArray(name)) throw new ClientError(400, 'the operation name in "data" must be given once');
   if (typeof name !== 'string' || name === '') throw new ClientError(400, 'missing operation name in "data"');
   const table = operations[method];
   const handler = Object.hasOwn(table, name) ? table[name] : undefined;

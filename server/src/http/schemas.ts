@@ -6,7 +6,8 @@ import { units } from '../domain/prices.ts';
 /** Identifiers are positive 32-bit integers. */
 export const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 export const maxQueryText = 200;
-export const QueryText = Type.String({ maxLength: maxQueryText });
+/** A search text: no control characters (SQLite would stop reading a pattern at a NUL). */
+export const QueryText = Type.String({ maxLength: maxQueryText, pattern: '^[^\\u0000-\\u001f\\u007f]*$' });
 /** The reader's newsletter address on reads; it only selects the favourites to mark. */
 export const ReaderEmail = Type.Optional(Type.String({ maxLength: maxEmailLength }));
 export const Email = Type.String({ maxLength: maxEmailLength, pattern: emailPattern });

@@ -37,7 +37,8 @@ const ReportBody = Type.Object({
   prices: Type.Array(
     Type.Object({
       metal_id: Id,
-      price: Type.Number({ exclusiveMinimum: 0, maximum: 1000000 }),
+      // A yard may pay nothing for a load, and the app lets a seller report that.
+      price: Type.Number({ minimum: 0, maximum: 1000000 }),
       unit: UnitName,
     }),
     { minItems: 1, maxItems: 50 },

@@ -70,6 +70,7 @@ type Upstream = NonNullable<Settings['newsletterUpstream']>;
 /** Sends the call on to the newsletter service and answers with its status and body. */
 async function relay(reply: FastifyReply, upstream: Upstream, path: string, body: unknown): Promise<FastifyReply> {
   let answer: Response;
+  let text: string;
   try {
     answer = await fetch(upstream.url + path, {
       method: 'POST',
@@ -80,10 +81,11 @@ async function relay(reply: FastifyReply, upstream: Upstream, path: string, body
       body: JSON.stringify(body),
       signal: AbortSignal.timeout(10000),
     });
+    // The answer's body can break off or time out after its status arrived.
+    text = await answer.text();
   } catch {
     return sendProblem(reply, 502, 'Bad Gateway', 'The newsletter service could not be reached.');
   }
-  const text = await answer.text();
   reply.code(answer.status);
   if (text === '') return reply.send();
   return reply.type(answer.headers.get('content-type') ?? 'application/json').send(text);
