@@ -5,7 +5,7 @@
  */
 import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useState } from 'react';
-import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APIManager } from '../../../../controller/api/api_manager';
@@ -27,8 +27,7 @@ import { BaseScaffold } from '../../../widget/view/base_scaffold';
 import { useTabBarHeight } from '../../../widget/view/custom_tabbar';
 import { MetalPriceDetailPage } from './detail/metal_price_detail';
 import { LoadMoreFooter, useLoadMore } from './load_more';
-import { RefreshIcon } from './metal_icons';
-import { RefreshingIndicator } from './refreshing_indicator';
+import { RefreshingIndicator, useRefresh, WebRefreshButton } from './refreshing_indicator';
 import { type MetalListRow, metalListRows, MetalPricesController } from './metal_prices_controller';
 
 /** A slot of the price list's bottom native ad unit, loading at once. */
@@ -58,15 +57,7 @@ function MetalPricesScreen() {
   useNotifier(AdsManager.instance);
   const insets = useSafeAreaInsets();
   const bottomSpace = useTabBarHeight();
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await controller.refresh();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [controller]);
+  const { refreshing, refresh } = useRefresh(useCallback(() => controller.refresh(), [controller]));
   const loadMore = useLoadMore(useCallback(() => controller.loadMore(), [controller]));
   const rows = metalListRows(controller.metals, controller.adSlots);
 
@@ -76,17 +67,14 @@ function MetalPricesScreen() {
         <Text accessibilityRole="header" style={styles.title}>
           Metal Prices
         </Text>
-        {Platform.OS === 'web' ? (
-          <Pressable
-            onPress={() => void refresh()}
-            disabled={refreshing}
-            accessibilityRole="button"
-            accessibilityLabel="Refresh prices"
-            style={styles.refreshButton}
-          >
-            <RefreshIcon size={20} color={refreshing ? AppColors.borders2 : AppColors.black} />
-          </Pressable>
-        ) : null}
+        <WebRefreshButton
+          label="Refresh prices"
+          refreshing={refreshing}
+          onRefresh={() => void refresh()}
+          size={40}
+          iconSize={20}
+          color={AppColors.black}
+        />
       </View>
       {controller.categories.length > 0 ? <CategoryChips controller={controller} /> : null}
       <View style={styles.list}>
@@ -149,7 +137,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   titleRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 22, paddingRight: 60 },
   title: { flex: 1, fontFamily: Fonts.extraBold, fontSize: 28, color: AppColors.black },
-  refreshButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   chips: { paddingHorizontal: 22, paddingVertical: 10, gap: CHIP_SPACING },
   list: { flex: 1 },
   ad: { marginVertical: 22 },

@@ -6,7 +6,7 @@
  */
 import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useState } from 'react';
-import { Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { APIManager } from '../../../../../controller/api/api_manager';
 import { AdsManager } from '../../../../../controller/app_state/ads_manager';
@@ -26,8 +26,8 @@ import { LoadingRing } from '../../../../widget/icons/artwork';
 import { AdSlot } from '../../../../widget/view/ad_slot';
 import { openYardForPriceEntry } from '../detail/pages_to_come';
 import type { RowWithAd } from '../list_with_ads';
-import { FullscreenIcon, RefreshIcon } from '../metal_icons';
-import { RefreshingIndicator } from '../refreshing_indicator';
+import { FullscreenIcon } from '../metal_icons';
+import { RefreshingIndicator, useRefresh, WebRefreshButton } from '../refreshing_indicator';
 import { currencyPrefix } from './currency';
 import { FullChartPage } from './full_chart';
 import { MetalHistoryController } from './metal_history_controller';
@@ -65,15 +65,7 @@ export function MetalHistoryView({ metal, onChanged }: { metal: MetalPriceModel;
   useEffect(() => {
     void view.loadHistory();
   }, [view]);
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await view.loadHistory();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [view]);
+  const { refreshing, refresh } = useRefresh(useCallback(() => view.loadHistory(), [view]));
 
   const history = metal.history ?? [];
   const header = (
@@ -86,17 +78,14 @@ export function MetalHistoryView({ metal, onChanged }: { metal: MetalPriceModel;
           <Text accessibilityRole="header" style={styles.title}>
             Submission History
           </Text>
-          {Platform.OS === 'web' ? (
-            <Pressable
-              onPress={() => void refresh()}
-              disabled={refreshing}
-              accessibilityRole="button"
-              accessibilityLabel="Refresh submission history"
-              style={styles.refresh}
-            >
-              <RefreshIcon size={18} color={refreshing ? AppColors.borders2 : AppColors.grayDark} />
-            </Pressable>
-          ) : null}
+          <WebRefreshButton
+            label="Refresh submission history"
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            size={36}
+            iconSize={18}
+            color={AppColors.grayDark}
+          />
         </View>
       ) : null}
     </View>
@@ -189,5 +178,4 @@ const styles = StyleSheet.create({
   listAd: { marginVertical: 22 },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 18, marginBottom: 6 },
   title: { flex: 1, fontFamily: Fonts.bold, fontSize: 18, color: AppColors.black },
-  refresh: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
 });
