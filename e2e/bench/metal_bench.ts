@@ -3,17 +3,10 @@
 //   - the time from tapping a metal to its price chart drawn (both medians of 5 cold runs),
 //   - the frame rate while the metal list scrolls through 1 000 metals.
 //   node e2e/bench/metal_bench.ts        (after `npm run build:web`)
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { median, withServedWebApp } from './web_bench_support.ts';
 
-// The repository root, from this script's own path (e2e/bench/metal_bench.ts).
-const root = resolve(process.argv[1], '../../..');
-const distDir = join(root, 'app', 'dist');
 const RUNS = 5;
 const LONG_LIST = 1000;
 const SCROLL_SECONDS = 5;
@@ -21,41 +14,6 @@ const SCROLL_PX_PER_FRAME = 48;
 
 const FIRST_ROW = '[data-testid="metal-prices-list"] [role="button"][aria-label*=", $"]';
 const CHART_DRAWN = '[data-testid="history-chart"] svg path[d^="M"]';
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.listen(0, () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolvePort(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
-
-async function waitForServer(url: string): Promise<void> {
-  for (let attempt = 0; attempt < 240; attempt += 1) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((done) => setTimeout(done, 500));
-  }
-  throw new Error(`The back end did not answer at ${url}`);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 async function newPhonePage(browser: Browser, baseUrl: string): Promise<Page> {
   const context = await browser.newContext({
@@ -208,50 +166,27 @@ async function scrollFrames(browser: Browser, baseUrl: string, key: string): Pro
 }
 
 async function main(): Promise<void> {
-  const port = await freePort();
-  const baseUrl = `http://localhost:${port}`;
   const key = process.env.KELVORA_SERVER_KEY ?? '6F1C3A52-9B7D-4E2A-8C1F-3D5B7A9E0C24';
-  const database = join(mkdtempSync(join(tmpdir(), 'kelvora-bench-')), 'kelvora.sqlite');
-  const server = spawn(process.execPath, [join(root, 'scripts', 'server.mjs')], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DATABASE_URL: `sqlite:${database}`,
-      WEB_DIR: distDir,
-      LOG_REQUESTS: 'false',
-    },
-    stdio: 'ignore',
-  });
-  try {
-    await waitForServer(`${baseUrl}/`);
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-    try {
-      const tabTimes: number[] = [];
-      const chartTimes: number[] = [];
-      for (let run = 0; run < RUNS; run += 1) {
-        const { tab, chart } = await timeTabAndChart(browser, baseUrl);
-        tabTimes.push(tab);
-        chartTimes.push(chart);
-      }
-      const frames = await scrollFrames(browser, baseUrl, key);
-      const list = (values: number[]) => values.map((t) => t.toFixed(0)).join(', ');
-      console.log(
-        `metal prices tab tap to first row: median ${median(tabTimes).toFixed(0)} ms of ${RUNS} (${list(tabTimes)} ms)`,
-      );
-      console.log(
-        `metal tap to chart drawn: median ${median(chartTimes).toFixed(0)} ms of ${RUNS} (${list(chartTimes)} ms)`,
-      );
-      console.log(
-        `scrolling ${LONG_LIST} metals at ${SCROLL_PX_PER_FRAME} px a frame for ${SCROLL_SECONDS} s: ${frames.fps.toFixed(1)} frames/s, ` +
-          `${frames.slowFrames} of ${frames.frames} frames over 33 ms, longest ${frames.longestMs.toFixed(0)} ms; ` +
-          `${frames.scrolledPx.toFixed(0)} px scrolled, ${frames.rowsInView} rows drawn in view at the end`,
-      );
-    } finally {
-      await browser.close();
+  await withServedWebApp(async (browser, baseUrl) => {
+    const tabTimes: number[] = [];
+    const chartTimes: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const { tab, chart } = await timeTabAndChart(browser, baseUrl);
+      tabTimes.push(tab);
+      chartTimes.push(chart);
     }
-  } finally {
-    server.kill();
-  }
+    const frames = await scrollFrames(browser, baseUrl, key);
+    const list = (values: number[]) => values.map((t) => t.toFixed(0)).join(', ');
+    console.log(
+      `metal prices tab tap to first row: median ${median(tabTimes).toFixed(0)} ms of ${RUNS} (${list(tabTimes)} ms)`,
+    );
+    console.log(`metal tap to chart drawn: median ${median(chartTimes).toFixed(0)} ms of ${RUNS} (${list(chartTimes)} ms)`);
+    console.log(
+      `scrolling ${LONG_LIST} metals at ${SCROLL_PX_PER_FRAME} px a frame for ${SCROLL_SECONDS} s: ${frames.fps.toFixed(1)} frames/s, ` +
+        `${frames.slowFrames} of ${frames.frames} frames over 33 ms, longest ${frames.longestMs.toFixed(0)} ms; ` +
+        `${frames.scrolledPx.toFixed(0)} px scrolled, ${frames.rowsInView} rows drawn in view at the end`,
+    );
+  });
 }
 
 main().catch((error: unknown) => {
