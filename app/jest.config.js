@@ -1,13 +1,21 @@
 const esmPackages = [
-  'd3-.*', 'internmap', 'react-leaflet', '@react-leaflet', '@shopify/flash-list', '@native-html',
-  'stringify-entities', 'character-entities.*', 'html-entities', 'js-md5', 'date-fns', '@jsamr',
+  'd3-.*',
+  'internmap',
+  'react-leaflet',
+  '@react-leaflet',
+  '@shopify/flash-list',
+  '@native-html',
+  'stringify-entities',
+  'character-entities.*',
+  'html-entities',
+  'js-md5',
+  'date-fns',
+  '@jsamr',
 ];
 
 function ignorePatterns(preset) {
   const base = require(preset).transformIgnorePatterns ?? [];
-  return base.map((pattern) =>
-    pattern.replace('node_modules/(?!', `node_modules/(?!(${esmPackages.join('|')})|`),
-  );
+  return base.map((pattern) => pattern.replace('node_modules/(?!', `node_modules/(?!(${esmPackages.join('|')})|`));
 }
 
 function transforms(preset) {

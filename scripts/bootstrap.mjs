@@ -44,8 +44,11 @@ export function ensureNode22() {
     mkdirSync(toolsDir, { recursive: true });
     // A package of its own, so npm installs here and not into the workspaces above.
     writeFileSync(join(toolsDir, 'package.json'), '{"private": true}\n');
-    const r = spawnSync(process.execPath, [npmCli, 'install', '--no-save', '--prefix', toolsDir,
-      `${nodePackageName()}@${NODE_VERSION}`], { stdio: 'inherit' });
+    const r = spawnSync(
+      process.execPath,
+      [npmCli, 'install', '--no-save', '--prefix', toolsDir, `${nodePackageName()}@${NODE_VERSION}`],
+      { stdio: 'inherit' },
+    );
     if (r.status !== 0) process.exit(r.status ?? 1);
   }
   const env = {

@@ -32,8 +32,18 @@ function readJson(file) {
 
 function serverTests() {
   const tap = join(reports, 'server.tap');
-  const status = run(process.execPath, ['--test', '--test-reporter=spec', '--test-reporter-destination=stdout',
-    '--test-reporter=tap', `--test-reporter-destination=${tap}`, 'test/**/*.test.ts'], { cwd: join(root, 'server') });
+  const status = run(
+    process.execPath,
+    [
+      '--test',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${tap}`,
+      'test/**/*.test.ts',
+    ],
+    { cwd: join(root, 'server') },
+  );
   if (!existsSync(tap)) return record('server', status, undefined);
   const text = readFileSync(tap, 'utf8');
   const count = (key) => Number(text.match(new RegExp(`^# ${key} (\\d+)`, 'm'))?.[1] ?? 0);
@@ -44,7 +54,11 @@ function appTests() {
   const out = join(reports, 'app.json');
   const status = run(bin('jest'), ['--ci', '--json', `--outputFile=${out}`], { cwd: join(root, 'app') });
   const json = readJson(out);
-  record('app', status, json && { passed: json.numPassedTests, failed: json.numFailedTests + json.numRuntimeErrorTestSuites });
+  record(
+    'app',
+    status,
+    json && { passed: json.numPassedTests, failed: json.numFailedTests + json.numRuntimeErrorTestSuites },
+  );
 }
 
 function journeys() {

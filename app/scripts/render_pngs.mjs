@@ -11,7 +11,9 @@ import { chromium } from 'playwright-core';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-const drawings = [{ svg: 'assets/svg/default_map_pin.svg', png: 'assets/icons/general/default_map_pin', width: 35, height: 60 }];
+const drawings = [
+  { svg: 'assets/svg/default_map_pin.svg', png: 'assets/icons/general/default_map_pin', width: 35, height: 60 },
+];
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

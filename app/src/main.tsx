@@ -11,7 +11,12 @@ import { LocationManager } from './controller/location_manager/location_manager'
 import { NavigationController } from './controller/page_navigation/navigation_controller';
 import { ChangeNotifier, useNotifier } from './controller/utils/change_notifier';
 import { Utility } from './controller/utils/utility';
-import { initializePlatformServices, installGlobalErrorHandlers, recordError, recordToolkitError } from './platform/crash_reporting';
+import {
+  initializePlatformServices,
+  installGlobalErrorHandlers,
+  recordError,
+  recordToolkitError,
+} from './platform/crash_reporting';
 import { lockPortrait } from './platform/orientation';
 import { setLightStatusBarStyle } from './platform/status_bar';
 import { LandingPage } from './ui/page/auth/landing';

@@ -180,7 +180,9 @@ async function main(): Promise<void> {
     console.log(
       `metal prices tab tap to first row: median ${median(tabTimes).toFixed(0)} ms of ${RUNS} (${list(tabTimes)} ms)`,
     );
-    console.log(`metal tap to chart drawn: median ${median(chartTimes).toFixed(0)} ms of ${RUNS} (${list(chartTimes)} ms)`);
+    console.log(
+      `metal tap to chart drawn: median ${median(chartTimes).toFixed(0)} ms of ${RUNS} (${list(chartTimes)} ms)`,
+    );
     console.log(
       `scrolling ${LONG_LIST} metals at ${SCROLL_PX_PER_FRAME} px a frame for ${SCROLL_SECONDS} s: ${frames.fps.toFixed(1)} frames/s, ` +
         `${frames.slowFrames} of ${frames.frames} frames over 33 ms, longest ${frames.longestMs.toFixed(0)} ms; ` +

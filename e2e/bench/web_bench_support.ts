@@ -56,7 +56,13 @@ export async function withServedWebApp(measure: (browser: Browser, baseUrl: stri
   const baseUrl = `http://localhost:${port}`;
   const database = join(mkdtempSync(join(tmpdir(), 'kelvora-bench-')), 'kelvora.sqlite');
   const server = spawn(process.execPath, [join(root, 'scripts', 'server.mjs')], {
-    env: { ...process.env, PORT: String(port), DATABASE_URL: `sqlite:${database}`, WEB_DIR: distDir, LOG_REQUESTS: 'false' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATABASE_URL: `sqlite:${database}`,
+      WEB_DIR: distDir,
+      LOG_REQUESTS: 'false',
+    },
     stdio: 'ignore',
   });
   try {

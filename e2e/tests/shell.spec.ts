@@ -43,7 +43,9 @@ test('a launch after the tour was stored as shown goes straight in', async ({ pa
   await shot(page, '03-returning-user');
 });
 
-test('the bar buttons switch tabs, and the catalytic button covers the home screen and leaves the tab as it was', async ({ page }) => {
+test('the bar buttons switch tabs, and the catalytic button covers the home screen and leaves the tab as it was', async ({
+  page,
+}) => {
   await enterHome(page);
   for (const [index, name] of TABS.entries()) {
     await tab(page, name).click();
@@ -64,7 +66,9 @@ test('the bar buttons switch tabs, and the catalytic button covers the home scre
   await expect(tab(page, CATALYTIC)).toHaveAttribute('aria-selected', 'false');
 });
 
-test('the menu opens with its four entries, and "Contact Us / Request Yard" opens the contact page over the bar', async ({ page }) => {
+test('the menu opens with its four entries, and "Contact Us / Request Yard" opens the contact page over the bar', async ({
+  page,
+}) => {
   await enterHome(page);
   await page.getByRole('button', { name: 'Menu' }).click();
   for (const entry of ['Our Privacy Policy', 'Contact Us / Request Yard', CATALYTIC, 'Close']) {

@@ -29,7 +29,10 @@ export function recordToolkitError(error: unknown, componentStack?: string | nul
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 
 interface HermesRuntime {
-  enablePromiseRejectionTracker?: (options: { allRejections: boolean; onUnhandled: (id: number, error: unknown) => void }) => void;
+  enablePromiseRejectionTracker?: (options: {
+    allRejections: boolean;
+    onUnhandled: (id: number, error: unknown) => void;
+  }) => void;
 }
 
 /** Sends every uncaught error and unhandled promise rejection to `record`, keeping the platform's own handler. */

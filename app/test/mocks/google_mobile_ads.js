@@ -7,8 +7,16 @@ module.exports = {
   __esModule: true,
   default: mobileAds,
   BannerAd: (props) => React.createElement(View, { testID: 'BannerAd', ...props }),
-  BannerAdSize: { BANNER: 'BANNER', MEDIUM_RECTANGLE: 'MEDIUM_RECTANGLE', ANCHORED_ADAPTIVE_BANNER: 'ANCHORED_ADAPTIVE_BANNER' },
-  NativeAd: { createForAdRequest: jest.fn(async () => { throw new Error('no ads in tests'); }) },
+  BannerAdSize: {
+    BANNER: 'BANNER',
+    MEDIUM_RECTANGLE: 'MEDIUM_RECTANGLE',
+    ANCHORED_ADAPTIVE_BANNER: 'ANCHORED_ADAPTIVE_BANNER',
+  },
+  NativeAd: {
+    createForAdRequest: jest.fn(async () => {
+      throw new Error('no ads in tests');
+    }),
+  },
   NativeAdView: (props) => React.createElement(View, props),
   NativeAsset: (props) => React.createElement(View, props),
   NativeAssetType: { HEADLINE: 'headline', BODY: 'body', ICON: 'icon', CALL_TO_ACTION: 'callToAction' },

@@ -23,7 +23,11 @@ test.each<[string, unknown, string]>([
   ['other doubles are written in shortest form', [new JsonDouble(2.56), new JsonDouble(-0.1)], '[2.56,-0.1]'],
   ['a plain number stays as it is', { yard_id: 0, posted: 1619481600 }, '{"yard_id":0,"posted":1619481600}'],
   ['an absent member is written as null, in its place', { a: undefined, b: 'x' }, '{"a":null,"b":"x"}'],
-  ['texts, booleans and nesting as JSON writes them', { t: 'a"b', f: false, l: [{}] }, '{"t":"a\\"b","f":false,"l":[{}]}'],
+  [
+    'texts, booleans and nesting as JSON writes them',
+    { t: 'a"b', f: false, l: [{}] },
+    '{"t":"a\\"b","f":false,"l":[{}]}',
+  ],
   ['a double that is not finite is null', new JsonDouble(Number.NaN), 'null'],
 ])('jsonText: %s', (_name, value, text) => {
   expect(jsonText(value)).toBe(text);

@@ -1,7 +1,13 @@
 import { PixelRatio, type ImageSourcePropType } from 'react-native';
 
 import { MapCoordinate } from '../../model/map_coordinate';
-import { geolocation as deviceGeolocation, type GeoPlace, type GeolocationService, type GeoPosition, type PositionSubscription } from '../../platform/geolocation';
+import {
+  geolocation as deviceGeolocation,
+  type GeoPlace,
+  type GeolocationService,
+  type GeoPosition,
+  type PositionSubscription,
+} from '../../platform/geolocation';
 import { KVConfirmDialog } from '../../ui/widget/dialog/alert/confirm';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { devLog } from '../utils/dev_log';

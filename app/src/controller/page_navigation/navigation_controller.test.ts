@@ -75,7 +75,11 @@ describe('pushTo', () => {
     controller.pushTo(navigator, MetalPriceDetailPage.with({ metal }), { onlySwipeFromEdge: true });
 
     expect(controller.tabHistories.get(1)).toEqual(['MetalPriceDetailPage', 'MetalPriceDetailPage']);
-    expect(navigator.routes.map((route) => route.name)).toEqual(['root', '/MetalPriceDetailPage', '/MetalPriceDetailPage']);
+    expect(navigator.routes.map((route) => route.name)).toEqual([
+      'root',
+      '/MetalPriceDetailPage',
+      '/MetalPriceDetailPage',
+    ]);
     expect(screenViews).toEqual([
       ['MetalPriceDetail', 'MetalPriceDetailPage'],
       ['MetalPriceDetail', 'MetalPriceDetailPage'],
@@ -112,7 +116,6 @@ describe('pushTo', () => {
     expect(controller.pageHistory).toEqual(['ContactUsPage']);
     expect(controller.tabHistories.size).toBe(0);
   });
-
 });
 
 describe('a failing analytics report', () => {

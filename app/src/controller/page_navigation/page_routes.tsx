@@ -3,7 +3,12 @@ import type { NativeStackNavigationOptions, NativeStackNavigationProp } from '@r
 import { useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { navigationContextOf, type NavigationContext, type PageRouteParams, type PageTransition } from './navigation_context';
+import {
+  navigationContextOf,
+  type NavigationContext,
+  type PageRouteParams,
+  type PageTransition,
+} from './navigation_context';
 import { NavigationController } from './navigation_controller';
 import { PAGE_NAMES, routeNameOf, type PageName, type PageRouteName } from './page';
 import { pageForEntry, releasePageEntry } from './page_registry';

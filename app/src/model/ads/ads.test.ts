@@ -88,6 +88,11 @@ it('shows the banner once loaded, and drops one that failed', () => {
 it('sizes the banner 44 points narrower than a 400-point screen once the home screen is known, else 320', () => {
   jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 400.7, height: 800, scale: 2, fontScale: 1 });
   expect(bannerSize()).toEqual({ width: 320, height: 140 });
-  Utility.instance.homeContext = { push: () => undefined, pop: () => undefined, popToFirst: () => undefined, pageCount: () => 1 };
+  Utility.instance.homeContext = {
+    push: () => undefined,
+    pop: () => undefined,
+    popToFirst: () => undefined,
+    pageCount: () => 1,
+  };
   expect(bannerSize()).toEqual({ width: 356, height: 140 });
 });

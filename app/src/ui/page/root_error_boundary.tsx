@@ -32,7 +32,12 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, { fail
         <Text style={styles.title} accessibilityRole="header">
           Something went wrong
         </Text>
-        <Pressable style={styles.button} onPress={() => this.setState({ failed: false })} accessibilityRole="button" accessibilityLabel="Try again">
+        <Pressable
+          style={styles.button}
+          onPress={() => this.setState({ failed: false })}
+          accessibilityRole="button"
+          accessibilityLabel="Try again"
+        >
           <Text style={styles.buttonText}>Try again</Text>
         </Pressable>
       </View>
@@ -41,8 +46,21 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, { fail
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.white, padding: 24, gap: 24 },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.white,
+    padding: 24,
+    gap: 24,
+  },
   title: { fontSize: 20, fontFamily: Fonts.bold, color: AppColors.black },
-  button: { height: 48, paddingHorizontal: 32, borderRadius: 10, backgroundColor: AppColors.green, justifyContent: 'center' },
+  button: {
+    height: 48,
+    paddingHorizontal: 32,
+    borderRadius: 10,
+    backgroundColor: AppColors.green,
+    justifyContent: 'center',
+  },
   buttonText: { color: AppColors.white, fontFamily: Fonts.bold, fontSize: 16 },
 });

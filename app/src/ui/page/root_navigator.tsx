@@ -1,9 +1,20 @@
-import { DefaultTheme, NavigationContainer, useNavigationContainerRef, type NavigationState, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { AppColors } from '../../controller/constant/app_color';
-import { PAGE_ROUTE_NAMES, PageRouteScreen, pageScreenOptions, type RootStackParamList } from '../../controller/page_navigation/page_routes';
+import {
+  PAGE_ROUTE_NAMES,
+  PageRouteScreen,
+  pageScreenOptions,
+  type RootStackParamList,
+} from '../../controller/page_navigation/page_routes';
 import { Utility } from '../../controller/utils/utility';
 import { Fonts } from '../theme/fonts';
 import { HomeTabbarPage } from './tabbar/home_tabbar';
@@ -45,7 +56,11 @@ export function RootNavigator() {
       <RootStack.Navigator initialRouteName="HomeTabbarPage" screenOptions={{ headerShown: false }}>
         <RootStack.Screen name="HomeTabbarPage" component={HomeTabbarPage} />
         {PAGE_ROUTE_NAMES.map((route) => (
-          <RootStack.Screen key={route} name={route} options={({ route: { params } }) => pageScreenOptions(params?.transition)}>
+          <RootStack.Screen
+            key={route}
+            name={route}
+            options={({ route: { params } }) => pageScreenOptions(params?.transition)}
+          >
             {({ route: { params } }) => <PageRouteScreen entry={params?.entry} />}
           </RootStack.Screen>
         ))}

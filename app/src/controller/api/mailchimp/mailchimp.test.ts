@@ -1,12 +1,7 @@
 /// <reference types="node" />
 import { createHash } from 'node:crypto';
 
-import {
-  failureLines,
-  useApiHarness,
-  testListId,
-  testNewsletterKey,
-} from '../../../../test/api_harness';
+import { failureLines, useApiHarness, testListId, testNewsletterKey } from '../../../../test/api_harness';
 
 const basicAuth = `Basic ${Buffer.from(`apikey:${testNewsletterKey}`, 'utf8').toString('base64')}`;
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');

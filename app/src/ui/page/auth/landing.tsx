@@ -55,8 +55,21 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white, paddingHorizontal: 24 },
   illustration: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   headline: { fontSize: 26, fontFamily: Fonts.regular, color: AppColors.black, textAlign: 'center', marginBottom: 12 },
-  body: { fontSize: 16, fontFamily: Fonts.regular, color: AppColors.gray, textAlign: 'center', lineHeight: 23, marginBottom: 28 },
-  button: { height: 48, borderRadius: 10, backgroundColor: AppColors.green, alignItems: 'center', justifyContent: 'center' },
+  body: {
+    fontSize: 16,
+    fontFamily: Fonts.regular,
+    color: AppColors.gray,
+    textAlign: 'center',
+    lineHeight: 23,
+    marginBottom: 28,
+  },
+  button: {
+    height: 48,
+    borderRadius: 10,
+    backgroundColor: AppColors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.85 },
   buttonText: { color: AppColors.white, fontFamily: Fonts.bold, fontWeight: 'bold', fontSize: 16 },
 });

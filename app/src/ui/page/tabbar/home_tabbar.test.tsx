@@ -179,7 +179,11 @@ describe('the home screen', () => {
     await settle();
     await fireEvent.press(screen.getByLabelText('Back'));
     await settle();
-    expect(observed.mock.calls.map(([route]) => route)).toEqual(['HomeTabbarPage', '/CatalyticQuotePage', 'HomeTabbarPage']);
+    expect(observed.mock.calls.map(([route]) => route)).toEqual([
+      'HomeTabbarPage',
+      '/CatalyticQuotePage',
+      'HomeTabbarPage',
+    ]);
     observed.mockRestore();
   });
 

@@ -78,10 +78,17 @@ function tabNavigator(tab: HomeTab): ComponentType {
   const Root = tab.root;
   function TabNavigator() {
     return (
-      <TabStack.Navigator initialRouteName={rootRoute} screenOptions={{ headerShown: false, contentStyle: styles.screen }}>
+      <TabStack.Navigator
+        initialRouteName={rootRoute}
+        screenOptions={{ headerShown: false, contentStyle: styles.screen }}
+      >
         <TabStack.Screen name={rootRoute} component={Root} />
         {PAGE_ROUTE_NAMES.filter((route) => route !== rootRoute).map((route) => (
-          <TabStack.Screen key={route} name={route} options={({ route: { params } }) => pageScreenOptions(params?.transition)}>
+          <TabStack.Screen
+            key={route}
+            name={route}
+            options={({ route: { params } }) => pageScreenOptions(params?.transition)}
+          >
             {({ route: { params } }) => <PageRouteScreen entry={params?.entry} />}
           </TabStack.Screen>
         ))}
@@ -152,7 +159,12 @@ export function HomeTabbarPage({ navigation }: Props) {
         tabBar={(props) => <CustomTabbar {...props} items={TABS} onSpecialTap={onSpecialTap} />}
       >
         {TAB_ROUTE_NAMES.map((name, index) => (
-          <Tabs.Screen key={name} name={name} component={TAB_NAVIGATORS[index]} options={{ title: TABS[index].label }} />
+          <Tabs.Screen
+            key={name}
+            name={name}
+            component={TAB_NAVIGATORS[index]}
+            options={{ title: TABS[index].label }}
+          />
         ))}
       </Tabs.Navigator>
       <MenuButton />

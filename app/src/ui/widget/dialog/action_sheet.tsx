@@ -70,7 +70,11 @@ function ActionSheetView({ title, titleStyle, actions, cancel }: ActionSheetRequ
                   onPress={action.onPress}
                   accessibilityRole="button"
                   accessibilityLabel={action.label}
-                  style={({ pressed }) => [styles.row, (index > 0 || title) && styles.separated, pressed && styles.pressed]}
+                  style={({ pressed }) => [
+                    styles.row,
+                    (index > 0 || title) && styles.separated,
+                    pressed && styles.pressed,
+                  ]}
                 >
                   <Text style={[styles.actionText, action.textStyle]}>{action.label}</Text>
                 </Pressable>

@@ -165,7 +165,9 @@ describe('KVImagePicker', () => {
     await act(async () => KVImagePicker.instance.pickImage((source) => chosen.push(source)));
     expect(screen.getByText('Choose')).toBeTruthy();
     const target =
-      label === 'outside the sheet' ? screen.getByTestId('barrier', { includeHiddenElements: true }) : screen.getByLabelText(label);
+      label === 'outside the sheet'
+        ? screen.getByTestId('barrier', { includeHiddenElements: true })
+        : screen.getByLabelText(label);
     await fireEvent.press(target);
     expect(screen.queryByText('Choose')).toBeNull();
     expect(chosen).toEqual(sources);

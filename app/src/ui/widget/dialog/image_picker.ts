@@ -1,5 +1,10 @@
 import { devLog } from '../../../controller/utils/dev_log';
-import { imagePicker as deviceImagePicker, type ImagePickerService, type ImageSource, type PickedImage } from '../../../platform/image_picker';
+import {
+  imagePicker as deviceImagePicker,
+  type ImagePickerService,
+  type ImageSource,
+  type PickedImage,
+} from '../../../platform/image_picker';
 import { Fonts } from '../../theme/fonts';
 import { showActionSheet } from './action_sheet';
 

@@ -90,5 +90,12 @@ const styles = StyleSheet.create({
   layer: { flex: 1 },
   // The body keeps 8 points from the screen's edges.
   inset: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
-  box: { width: 80, height: 80, borderRadius: 8, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: 80,
+    height: 80,
+    borderRadius: 8,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -10,7 +10,14 @@ export function LogoMark({ size = 40 }: { size?: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 40 40" accessible={false}>
       <Rect width={40} height={40} rx={10} fill={AppColors.green} />
-      <Path d="M13 10v20M27 10l-9.5 10L27 30" stroke="#FFFFFF" strokeWidth={3.6} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+      <Path
+        d="M13 10v20M27 10l-9.5 10L27 30"
+        stroke="#FFFFFF"
+        strokeWidth={3.6}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
       <Circle cx={27} cy={10} r={2.6} fill="#FFFFFF" />
     </Svg>
   );
@@ -45,7 +52,14 @@ export function LandingIllustration({ width = 320 }: { width?: number }) {
       </G>
       <G>
         <Rect x={188} y={34} width={104} height={78} rx={14} fill="#FFFFFF" stroke="#E2E2E3" strokeWidth={2} />
-        <Polyline points="202,92 222,78 240,84 262,58 278,50" fill="none" stroke={AppColors.green} strokeWidth={5} strokeLinecap="round" strokeLinejoin="round" />
+        <Polyline
+          points="202,92 222,78 240,84 262,58 278,50"
+          fill="none"
+          stroke={AppColors.green}
+          strokeWidth={5}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
         <Circle cx={278} cy={50} r={6} fill={AppColors.green} />
         <Rect x={202} y={98} width={40} height={5} rx={2.5} fill="#E2E2E3" />
       </G>
@@ -64,14 +78,23 @@ export function LoadingRing({ size = 80 }: { size?: number }) {
   const turn = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
     );
     loop.start();
     return () => loop.stop();
   }, [turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }} accessibilityRole="progressbar" accessibilityLabel="Loading">
+    <Animated.View
+      style={{ width: size, height: size, transform: [{ rotate }] }}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+    >
       <Svg width={size} height={size} viewBox="0 0 80 80">
         <Path d="M40 12a28 28 0 0 1 28 28" stroke={AppColors.green} strokeWidth={8} strokeLinecap="round" fill="none" />
         <Path d="M40 68a28 28 0 0 1-28-28" stroke={AppColors.green} strokeWidth={8} strokeLinecap="round" fill="none" />

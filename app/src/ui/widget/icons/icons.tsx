@@ -116,7 +116,13 @@ const STAR_POINTS = Array.from({ length: 10 }, (_, i) => {
 export function StarIcon({ size = 24, color = '#000000', filled = false }: IconProps & { filled?: boolean }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
-      <Path d={`M${STAR_POINTS}z`} stroke={color} strokeWidth={1.8} strokeLinejoin="round" fill={filled ? color : 'none'} />
+      <Path
+        d={`M${STAR_POINTS}z`}
+        stroke={color}
+        strokeWidth={1.8}
+        strokeLinejoin="round"
+        fill={filled ? color : 'none'}
+      />
     </Svg>
   );
 }

@@ -1,7 +1,15 @@
 import React from 'react';
 
 import { ShellColors } from '../../theme/colors';
-import { CatalyticIcon, DashboardIcon, PricingIcon, ResourceIcon, SearchIcon, YardsIcon, type IconProps } from './icons';
+import {
+  CatalyticIcon,
+  DashboardIcon,
+  PricingIcon,
+  ResourceIcon,
+  SearchIcon,
+  YardsIcon,
+  type IconProps,
+} from './icons';
 
 /** The home tabs' icons by the icon stem of their tab ("dashboard", "pricing", ...). */
 const TAB_ICONS = new Map<string, (props: IconProps) => React.ReactElement>([

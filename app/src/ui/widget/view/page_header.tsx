@@ -13,7 +13,13 @@ export function PageHeader({ title, onBack }: { title: string; onBack?: () => vo
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         {onBack ? (
-          <Pressable onPress={onBack} style={styles.back} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8}>
+          <Pressable
+            onPress={onBack}
+            style={styles.back}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+          >
             <BackIcon size={24} color={AppColors.black} />
           </Pressable>
         ) : null}

@@ -33,6 +33,14 @@ export function PlainPage({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  icon: { width: 96, height: 96, borderRadius: 48, backgroundColor: AppColors.lightGreen, alignItems: 'center', justifyContent: 'center', marginBottom: 20 },
+  icon: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: AppColors.lightGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 20,
+  },
   note: { fontSize: 16, fontFamily: Fonts.regular, color: AppColors.gray, textAlign: 'center', lineHeight: 22 },
 });

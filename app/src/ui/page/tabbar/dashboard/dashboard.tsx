@@ -7,7 +7,14 @@ import { PlainPage } from '../../../widget/view/plain_page';
 import { useTabBarHeight } from '../../../widget/view/custom_tabbar';
 
 function DashboardPageScreen() {
-  return <PlainPage title="Dashboard" note="Top metals, nearby scrap yards and the latest articles." icon={<DashboardIcon size={44} color={AppColors.green} />} bottomSpace={useTabBarHeight()} />;
+  return (
+    <PlainPage
+      title="Dashboard"
+      note="Top metals, nearby scrap yards and the latest articles."
+      icon={<DashboardIcon size={44} color={AppColors.green} />}
+      bottomSpace={useTabBarHeight()}
+    />
+  );
 }
 
 export const DashboardPage = definePage('DashboardPage', DashboardPageScreen);

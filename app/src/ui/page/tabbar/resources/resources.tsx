@@ -7,7 +7,14 @@ import { PlainPage } from '../../../widget/view/plain_page';
 import { useTabBarHeight } from '../../../widget/view/custom_tabbar';
 
 function ResourcesPageScreen() {
-  return <PlainPage title="Resources" note="Articles about metals and the scrap yard industry." icon={<ResourceIcon size={44} color={AppColors.green} />} bottomSpace={useTabBarHeight()} />;
+  return (
+    <PlainPage
+      title="Resources"
+      note="Articles about metals and the scrap yard industry."
+      icon={<ResourceIcon size={44} color={AppColors.green} />}
+      bottomSpace={useTabBarHeight()}
+    />
+  );
 }
 
 export const ResourcesPage = definePage('ResourcesPage', ResourcesPageScreen);

@@ -7,7 +7,14 @@ import { PlainPage } from '../../../widget/view/plain_page';
 import { useTabBarHeight } from '../../../widget/view/custom_tabbar';
 
 function ScrapYardsPageScreen() {
-  return <PlainPage title="Scrap Yards" note="Scrap yards near you, on a map and in a list." icon={<YardsIcon size={44} color={AppColors.green} />} bottomSpace={useTabBarHeight()} />;
+  return (
+    <PlainPage
+      title="Scrap Yards"
+      note="Scrap yards near you, on a map and in a list."
+      icon={<YardsIcon size={44} color={AppColors.green} />}
+      bottomSpace={useTabBarHeight()}
+    />
+  );
 }
 
 export const ScrapYardsPage = definePage('ScrapYardsPage', ScrapYardsPageScreen);

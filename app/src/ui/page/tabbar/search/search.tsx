@@ -7,7 +7,14 @@ import { PlainPage } from '../../../widget/view/plain_page';
 import { useTabBarHeight } from '../../../widget/view/custom_tabbar';
 
 function SearchPageScreen() {
-  return <PlainPage title="Search" note="Search metals and scrap yards." icon={<SearchIcon size={44} color={AppColors.green} />} bottomSpace={useTabBarHeight()} />;
+  return (
+    <PlainPage
+      title="Search"
+      note="Search metals and scrap yards."
+      icon={<SearchIcon size={44} color={AppColors.green} />}
+      bottomSpace={useTabBarHeight()}
+    />
+  );
 }
 
 export const SearchPage = definePage('SearchPage', SearchPageScreen);
