@@ -105,3 +105,54 @@ describe('nearby yards across band edges and the 180th meridian (/2017-api/)', (
     );
   });
 });
+
+describe('the 50 nearest yards, whichever radius holds them (/2017-api/)', () => {
+  let t: TestApp;
+  // Yards due north of a centre, `startKm` away and then every `stepKm`.
+  const line = (firstId: number, count: number, center: [number, number], startKm: number, stepKm: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      id: firstId + i,
+      name: `Yard ${firstId + i}`,
+      country: 'US' as const,
+      latitude: center[0] + (startKm + i * stepKm) / 111.2,
+      longitude: center[1],
+      is_premium: 0,
+    }));
+  const range = (first: number, count: number) => Array.from({ length: count }, (_, i) => first + i);
+
+  before(async () => {
+    t = await createTestApp();
+    await t.db
+      .insertInto('yards')
+      .values([
+        // 30 yards within 2 km and 30 more from 20 km on: the answer spans both.
+        ...line(9700, 30, [10, 10], 0.1, 0.05),
+        ...line(9800, 30, [10, 10], 20, 0.1),
+        // 60 yards within 10 km and one just beyond: the 50 nearest are all close.
+        ...line(9900, 60, [20, 20], 1, 0.1),
+        ...line(9990, 1, [20, 20], 10.5, 0),
+      ])
+      .execute();
+  });
+  after(() => closeTestApp(t));
+
+  const cases: [string, string, number[]][] = [
+    ['few close by, more farther out', '?lat=10.0&lng=10.0', [...range(9700, 30), ...range(9800, 20)]],
+    ['more than 50 close by', '?lat=20.0&lng=20.0', range(9900, 50)],
+  ];
+  for (const [name, query, expected] of cases) {
+    it(name, async () => {
+      const response = await t.app.inject({
+        method: 'POST',
+        url: `/2017-api/${query}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `api_key=${KEY}`,
+      });
+      assert.equal(response.statusCode, 200, response.body);
+      assert.deepEqual(
+        response.json().map((yard: { ID: number }) => yard.ID),
+        expected,
+      );
+    });
+  }
+});

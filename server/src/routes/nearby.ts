@@ -15,6 +15,25 @@ import type { RouteDeps } from './deps.ts';
 const url = '/2017-api/';
 const radiusKm = 150;
 const nearbyLimit = 50;
+/**
+ * The search looks within each radius in turn and stops at the first that holds
+ * `nearbyLimit` yards: those are then the nearest of all, and in a dense area far
+ * fewer candidates are read than in the whole 150 km box.
+ */
+const searchRadiiKm = [10, 30, 75, radiusKm];
+
+type Candidate = { id: number; distance: number };
+
+async function nearestYards(db: RouteDeps['db'], center: Position): Promise<Candidate[]> {
+  let within: Candidate[] = [];
+  for (const radius of searchRadiiKm) {
+    within = (await yardsInBox(db, boundingBox(center, radius)))
+      .map((yard) => ({ id: yard.id, distance: distanceKm(center, yard) }))
+      .filter((yard) => yard.distance <= radius);
+    if (within.length >= nearbyLimit) break;
+  }
+  return within.sort((a, b) => a.distance - b.distance || a.id - b.id).slice(0, nearbyLimit);
+}
 
 const NearbyQuery = Type.Object({
   lat: Type.Number({ minimum: -90, maximum: 90 }),
@@ -36,11 +55,7 @@ export function nearbyRoutes(app: FastifyInstance, { db, settings }: RouteDeps):
     },
     async (request) => {
       const center: Position = { latitude: request.query.lat, longitude: request.query.lng };
-      const nearest = (await yardsInBox(db, boundingBox(center, radiusKm)))
-        .map((yard) => ({ id: yard.id, distance: distanceKm(center, yard) }))
-        .filter((yard) => yard.distance <= radiusKm)
-        .sort((a, b) => a.distance - b.distance || a.id - b.id)
-        .slice(0, nearbyLimit);
+      const nearest = await nearestYards(db, center);
       const rows = await yardsByIds(
         db,
         nearest.map((yard) => yard.id),
