@@ -57,6 +57,73 @@ export const extra = {
 
 export type AppExtra = typeof extra;
 
+/** An environment variable that is set and not empty, else the fallback. */
+function envOr(name: string, fallback: string): string {
+  const value = env[name];
+  return value ? value : fallback;
+}
+
+/**
+ * Firebase's service files. The ones under config/firebase are development placeholders
+ * (project "kelvora-dev"); a real build points these variables at the project's own files.
+ */
+const googleServicesFiles = {
+  android: envOr('KELVORA_GOOGLE_SERVICES_JSON', './config/firebase/google-services.json'),
+  ios: envOr('KELVORA_GOOGLE_SERVICE_INFO_PLIST', './config/firebase/GoogleService-Info.plist'),
+};
+
+const cameraPermission =
+  'Kelvora uses the camera to photograph your scrap receipts and the items you want a quote for.';
+
+/** Config plugins of the native modules; order matters only where a comment says so. */
+const plugins: ExpoConfig['plugins'] = [
+  '@react-native-firebase/app',
+  '@react-native-firebase/crashlytics',
+  '@react-native-firebase/messaging',
+  // After @react-native-firebase/app, so that it edits the AppDelegate before Firebase's plugin looks at it.
+  './plugins/with_firebase_configure',
+  // Firebase's iOS pods are Swift and need frameworks.
+  ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+  [
+    'react-native-google-mobile-ads',
+    {
+      androidAppId: envOr('KELVORA_ADS_ANDROID_APP_ID', testAds.androidAppId),
+      iosAppId: envOr('KELVORA_ADS_IOS_APP_ID', testAds.iosAppId),
+    },
+  ],
+  [
+    'react-native-maps',
+    {
+      // Android maps are always Google's and need a key; without an iOS key the map is Apple's.
+      androidGoogleMapsApiKey: env.KELVORA_GOOGLE_MAPS_ANDROID_API_KEY ?? '',
+      iosGoogleMapsApiKey: env.KELVORA_GOOGLE_MAPS_IOS_API_KEY ?? '',
+    },
+  ],
+  [
+    'expo-location',
+    {
+      locationWhenInUsePermission:
+        'Kelvora uses your location to show the scrap yards near you and the prices for your country.',
+      locationAlwaysAndWhenInUsePermission: false,
+      locationAlwaysPermission: false,
+      motionUsagePermission: false,
+      locationFullAccuracyPermission: false,
+      isIosBackgroundLocationEnabled: false,
+      isAndroidBackgroundLocationEnabled: false,
+    },
+  ],
+  ['expo-camera', { cameraPermission, microphonePermission: false, recordAudioAndroid: false }],
+  [
+    'expo-image-picker',
+    {
+      photosPermission:
+        'Kelvora opens your photo library so you can choose a photo of a receipt or of the items you want a quote for.',
+      cameraPermission,
+      microphonePermission: false,
+    },
+  ],
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Kelvora',
@@ -69,9 +136,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: env.KELVORA_IOS_BUNDLE_ID ?? 'com.kelvora.app',
     supportsTablet: false,
+    googleServicesFile: googleServicesFiles.ios,
   },
   android: {
     package: env.KELVORA_ANDROID_PACKAGE ?? 'com.kelvora.app',
+    googleServicesFile: googleServicesFiles.android,
   },
   web: {
     bundler: 'metro',
@@ -81,5 +150,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     themeColor: '#3CB441',
     backgroundColor: '#FFFFFF',
   },
+  plugins,
   extra,
 });

@@ -24,7 +24,7 @@ function transforms(preset) {
 }
 
 const shared = {
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)', '<rootDir>/plugins/**/*.test.ts'],
   moduleNameMapper: { '\\.css$': '<rootDir>/test/mocks/style.js' },
 };
 
