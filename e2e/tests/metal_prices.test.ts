@@ -199,3 +199,16 @@ test('a price reported through the back end shows in the submission history afte
   await expect(history.getByText(`${city} OR`)).toBeVisible();
   await shot(page, '07-reported-price');
 });
+
+test('with the server out of reach the prices tab says so, and "Try again" loads the prices', async ({ page }) => {
+  await page.route('**/api-response/**', (route) => route.abort());
+  await openMetalPrices(page);
+  await expect(page.getByText('No prices to show right now.')).toBeVisible();
+  await shot(page, '08-no-prices');
+
+  await page.unroute('**/api-response/**');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(metalRow(page, '#1 Bare Bright Copper Wire')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'All', exact: true })).toBeVisible();
+  await expect(page.getByText('No prices to show right now.')).toHaveCount(0);
+});

@@ -5,7 +5,7 @@
  */
 import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APIManager } from '../../../../controller/api/api_manager';
@@ -44,16 +44,18 @@ export function openMetalDetail(metal: MetalPriceModel): void {
 }
 
 /** The page's state outlives a tab switch: the tab keeps its navigator, and with it this screen. */
-export function useMetalPricesController(): MetalPricesController<AdsModel> {
+export function useMetalPricesController(): { controller: MetalPricesController<AdsModel>; started: boolean } {
   const [controller] = useState(() => new MetalPricesController(APIManager.instance, newPriceListAd));
+  const [started, setStarted] = useState(false);
   useEffect(() => {
-    void controller.start();
+    void controller.start().finally(() => setStarted(true));
   }, [controller]);
-  return controller;
+  return { controller, started };
 }
 
 function MetalPricesScreen() {
-  const controller = useNotifier(useMetalPricesController());
+  const { controller: pricesController, started } = useMetalPricesController();
+  const controller = useNotifier(pricesController);
   useNotifier(AdsManager.instance);
   const insets = useSafeAreaInsets();
   const bottomSpace = useTabBarHeight();
@@ -95,6 +97,11 @@ function MetalPricesScreen() {
           onScrollEndDrag={loadMore.onScrollEndDrag}
           ListHeaderComponent={<RefreshingIndicator refreshing={refreshing} />}
           scrollEventThrottle={32}
+          ListEmptyComponent={
+            started && !refreshing && !controller.isLoading.value ? (
+              <EmptyPrices onRetry={() => void controller.start()} />
+            ) : null
+          }
           ListFooterComponent={
             rows.length > 0 ? <LoadMoreFooter state={loadMore.state} onPress={() => void loadMore.run()} /> : null
           }
@@ -126,6 +133,21 @@ function CategoryChips({ controller }: { controller: MetalPricesController<AdsMo
   );
 }
 
+/**
+ * Shown when a load left the list empty (nothing listed, or the server could not be
+ * reached), so the user is not left looking at a blank page.
+ */
+function EmptyPrices({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyText}>No prices to show right now.</Text>
+      <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel="Try again" style={styles.retry}>
+        <Text style={styles.retryText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 function MetalRow({ row }: { row: MetalListRow<AdsModel> }) {
   if (row.kind === 'ad') return <AdSlot model={row.ad} style={styles.ad} />;
   return <MetalPriceListCell metal={row.item} onPressed={() => openMetalDetail(row.item)} />;
@@ -140,4 +162,15 @@ const styles = StyleSheet.create({
   chips: { paddingHorizontal: 22, paddingVertical: 10, gap: CHIP_SPACING },
   list: { flex: 1 },
   ad: { marginVertical: 22 },
+  empty: { paddingTop: 80, alignItems: 'center', gap: 16 },
+  emptyText: { fontFamily: Fonts.regular, fontSize: 16, color: AppColors.gray, textAlign: 'center' },
+  retry: {
+    height: 44,
+    paddingHorizontal: 28,
+    borderRadius: 8,
+    backgroundColor: AppColors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryText: { fontFamily: Fonts.bold, fontSize: 16, color: AppColors.white },
 });
