@@ -3,7 +3,7 @@
 //   - the time from tapping a metal to its price chart drawn (both medians of 5 cold runs),
 //   - the frame rate while the metal list scrolls through 1 000 metals.
 //   node e2e/bench/metal_bench.ts        (after `npm run build:web`)
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { median, withServedWebApp } from './web_bench_support.ts';
 
@@ -15,7 +15,8 @@ const SCROLL_PX_PER_FRAME = 48;
 const FIRST_ROW = '[data-testid="metal-prices-list"] [role="button"][aria-label*=", $"]';
 const CHART_DRAWN = '[data-testid="history-chart"] svg path[d^="M"]';
 
-async function newPhonePage(browser: Browser, baseUrl: string): Promise<Page> {
+/** A phone-sized touch context that has seen the first-run tour. */
+async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -23,6 +24,11 @@ async function newPhonePage(browser: Browser, baseUrl: string): Promise<Page> {
     hasTouch: true,
   });
   await context.addInitScript(() => localStorage.setItem('isShownTutorial', 'true'));
+  return context;
+}
+
+async function newPhonePage(browser: Browser, baseUrl: string): Promise<Page> {
+  const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await page.goto(baseUrl);
   await page.getByRole('button', { name: 'Find today’s prices' }).click();
@@ -109,13 +115,7 @@ async function serveLongList(page: Page, baseUrl: string, key: string): Promise<
 
 /** Scrolls the list at a steady pace for a few seconds and measures the frames the page drew. */
 async function scrollFrames(browser: Browser, baseUrl: string, key: string): Promise<FrameFigures> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.addInitScript(() => localStorage.setItem('isShownTutorial', 'true'));
+  const context = await newPhoneContext(browser);
   const page = await context.newPage();
   try {
     await serveLongList(page, baseUrl, key);

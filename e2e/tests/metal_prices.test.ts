@@ -64,6 +64,14 @@ function metalRow(page: Page, name: string): Locator {
   return page.getByRole('button', { name: `${name}, `, exact: false }).first();
 }
 
+/** Opens the page of the first metal the server lists, and answers that metal. */
+async function openFirstMetal(page: Page, request: APIRequestContext): Promise<ServerMetal> {
+  const [metal] = await serverJson<ServerMetal[]>(request, 'GetMetalsWithPrices', { pageno: 1, perpage: 1 });
+  await openMetalPrices(page);
+  await metalRow(page, metal.metal).click();
+  return metal;
+}
+
 /** Counts the prices pages the app asks for. */
 function countPriceRequests(page: Page): { pages: string[] } {
   const seen = { pages: [] as string[] };
@@ -121,9 +129,7 @@ test('a metal shows its price change, chart and reported prices, and the full ch
   page,
   request,
 }) => {
-  const [metal] = await serverJson<ServerMetal[]>(request, 'GetMetalsWithPrices', { pageno: 1, perpage: 1 });
-  await openMetalPrices(page);
-  await metalRow(page, metal.metal).click();
+  const metal = await openFirstMetal(page, request);
 
   await expect(page.getByRole('heading', { name: metal.metal })).toBeVisible();
   await expect(page.getByTestId('metal-average-price')).toHaveText(`$${metal.price.toFixed(2)}/ lb`);
@@ -173,9 +179,7 @@ test('a price reported through the back end shows in the submission history afte
   page,
   request,
 }) => {
-  const [metal] = await serverJson<ServerMetal[]>(request, 'GetMetalsWithPrices', { pageno: 1, perpage: 1 });
-  await openMetalPrices(page);
-  await metalRow(page, metal.metal).click();
+  const metal = await openFirstMetal(page, request);
   await expect(page.getByRole('heading', { name: 'Submission History' })).toBeVisible();
 
   // A report without a yard shows its city and state.
