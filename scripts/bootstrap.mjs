@@ -33,9 +33,22 @@ function findNpmCli() {
   return found;
 }
 
+/**
+ * Native addons (better-sqlite3) must be compiled against the headers of the Node that
+ * runs them; a `nodedir` in the user's npm config may name another Node's. The running
+ * Node's own headers win when it ships them (the Node 22 in .tools/ does).
+ */
+function buildAddonsForThisNode() {
+  const prefix = dirname(dirname(process.execPath));
+  if (existsSync(join(prefix, 'include', 'node', 'node_version.h'))) process.env.npm_config_nodedir = prefix;
+}
+
 /** Re-runs the current script under Node 22 when the running Node is older. */
 export function ensureNode22() {
-  if (versionAtLeast(process.versions.node, 22, 13)) return;
+  if (versionAtLeast(process.versions.node, 22, 13)) {
+    buildAddonsForThisNode();
+    return;
+  }
   const pkgDir = join(toolsDir, 'node_modules', nodePackageName());
   const node22 = join(pkgDir, 'bin', process.platform === 'win32' ? 'node.exe' : 'node');
   const npmCli = findNpmCli();
@@ -55,7 +68,6 @@ export function ensureNode22() {
     ...process.env,
     PATH: `${dirname(node22)}${process.platform === 'win32' ? ';' : ':'}${process.env.PATH}`,
     npm_execpath: npmCli,
-    npm_config_nodedir: pkgDir,
     npm_node_execpath: node22,
   };
   const r = spawnSync(node22, process.argv.slice(1), { stdio: 'inherit', env });
