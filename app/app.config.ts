@@ -47,6 +47,15 @@ export const extra = {
     nativePriceBottom: nativeSlot('PRICE_BOTTOM'),
     nativeList: nativeSlot('LIST'),
   },
+  maps: {
+    /** iOS draws Google's map only when a key was built in; Apple's otherwise. */
+    iosGoogleMaps: Boolean(env.KELVORA_GOOGLE_MAPS_IOS_API_KEY),
+    /** The web build's map tiles ({s}, {z}, {x}, {y} as Leaflet reads them) and their credit line. */
+    tileUrl: env.KELVORA_MAP_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    tileAttribution:
+      env.KELVORA_MAP_TILE_ATTRIBUTION ??
+      '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
+  },
   tutorial: {
     yardName: env.KELVORA_TUTORIAL_YARD_NAME ?? 'Riverside Metal Recycling',
     yardAddress: env.KELVORA_TUTORIAL_YARD_ADDRESS ?? '1200 NW Front Ave, Portland, OR',

@@ -31,6 +31,7 @@ export const settings = {
   partnerTermsUrl: extra.partnerTermsUrl ?? '',
   partnerName: extra.partnerName ?? '',
   ads: extra.ads,
+  maps: extra.maps,
   tutorial: extra.tutorial,
 };
 

@@ -1,0 +1,72 @@
+/**
+ * The map view seam: what the yard screens ask of a map, whichever library draws
+ * it (react-native-maps on phones, Leaflet on the web).
+ */
+import type { ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
+
+import type { MapCoordinate } from '../model/map_coordinate';
+
+/** Where the camera looks: web-mercator zoom levels (0 shows the world, 18 a street). */
+export interface MapCamera {
+  target: MapCoordinate;
+  zoom: number;
+  bearing?: number;
+  tilt?: number;
+}
+
+/**
+ * A marker picture: a bundled asset or a PNG data: URI. Phones draw it at its own
+ * pixel size; the web draws it `width` logical pixels wide (and `height` high, or
+ * in proportion when that is absent).
+ */
+export interface MapMarkerIcon {
+  source: ImageSourcePropType;
+  width: number;
+  height?: number;
+}
+
+export interface MapMarker {
+  /** Unique among the map's markers. */
+  identifier: string;
+  position: MapCoordinate;
+  /** Absent: the map's standard marker. The pin's bottom centre stands on `position`. */
+  icon?: MapMarkerIcon;
+  /** Info window texts; the title is also the marker's accessible name. */
+  title?: string;
+  snippet?: string;
+  onPress?: () => void;
+  /** Tapping the info window. */
+  onInfoWindowPress?: () => void;
+}
+
+/** What a screen can do with a map once it exists. */
+export interface MapController {
+  /** Moves the camera; completes when the movement has ended. */
+  animateCamera(camera: MapCamera): Promise<void>;
+  /** Fits the box into the map with `padding` logical pixels on every side; completes when it has. */
+  fitBounds(southWest: MapCoordinate, northEast: MapCoordinate, padding: number): Promise<void>;
+}
+
+export interface YardMapProps {
+  initialCamera: MapCamera;
+  markers: readonly MapMarker[];
+  /** Called once, when the map exists. */
+  onMapCreated?: (controller: MapController) => void;
+  /** Each camera position while the camera moves (the user's moves and the screen's own). */
+  onCameraMove?: (camera: MapCamera) => void;
+  /** The camera has come to rest. */
+  onCameraIdle?: () => void;
+  /** Shows the device's own location dot. */
+  showsUserLocation?: boolean;
+  /** False: the map cannot be moved by the user (a preview). */
+  interactive?: boolean;
+  /** A tap on the map itself (not on a marker). */
+  onPress?: () => void;
+  /** What a screen reader calls the map. */
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** Duration of the camera animations the screens start. */
+export const CAMERA_ANIMATION_MS = 500;
