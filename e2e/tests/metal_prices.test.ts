@@ -3,7 +3,8 @@
 // to the back end showing up after a refresh.
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-const SERVER_KEY = process.env.KELVORA_SERVER_KEY ?? '6F1C3A52-9B7D-4E2A-8C1F-3D5B7A9E0C24';
+import { openTab, productUrl, serverJson, shot } from './support';
+
 const PRICE_TEXT = /\$\d+\.\d{2}\/ (lb|kg|ea|cw|ton)$/;
 
 interface ServerMetal {
@@ -18,33 +19,9 @@ interface ServerCategory {
   name: string;
 }
 
-function productUrl(operation: string, params: Record<string, string | number> = {}): string {
-  const query = new URLSearchParams({ key: SERVER_KEY, data: operation });
-  for (const [name, value] of Object.entries(params)) query.set(name, String(value));
-  return `/api-response/metalwithprice.php?${query.toString()}`;
-}
-
-async function serverJson<T>(
-  request: APIRequestContext,
-  operation: string,
-  params: Record<string, string | number> = {},
-): Promise<T> {
-  const response = await request.get(productUrl(operation, params));
-  expect(response.ok()).toBe(true);
-  return (await response.json()) as T;
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
-
 /** Into the home screen, past the first-run tour, and onto the metal prices tab. */
 async function openMetalPrices(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('isShownTutorial', 'true'));
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Find today’s prices' }).click();
-  await page.getByRole('tab', { name: 'Metal Prices', exact: true }).click();
+  await openTab(page, 'Metal Prices');
   await expect(page.getByRole('heading', { name: 'Metal Prices' })).toBeVisible();
 }
 

@@ -1,14 +1,10 @@
 // Journeys through the app shell: landing screen, the six tabs, the menu and pushed pages.
 import { expect, test, type Page } from '@playwright/test';
 
-const LANDING_BUTTON = 'Find today’s prices';
+import { LANDING_BUTTON, shot } from './support';
+
 const TABS = ['Dashboard', 'Metal Prices', 'Search', 'Scrap Yards', 'Resources'];
 const CATALYTIC = 'Catalytic Converter Quote';
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(250);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
 
 async function enterHome(page: Page): Promise<void> {
   await page.goto('/');

@@ -73,7 +73,7 @@ function ScrapYardsPageScreen() {
         ) : null}
       </View>
       <View style={[styles.top, { top: insets.top + 10 }]} pointerEvents="box-none">
-        <View style={styles.searchBox}>
+        <View style={[styles.searchBox, page.searchFocused && styles.searchBoxFocused]}>
           <SearchIcon size={20} color={AppColors.grayDark} />
           <TextInput
             ref={searchBox}
@@ -154,12 +154,23 @@ const styles = StyleSheet.create({
     ...floating,
     height: 48,
     borderRadius: 14,
+    borderWidth: 1,
+    borderColor: AppColors.white,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 14,
     gap: 10,
   },
-  searchInput: { flex: 1, height: 48, fontFamily: Fonts.medium, fontSize: 15, color: AppColors.black },
+  searchBoxFocused: { borderColor: AppColors.green },
+  // The whole box shows the focus, so the field draws no outline of its own.
+  searchInput: {
+    flex: 1,
+    height: 46,
+    fontFamily: Fonts.medium,
+    fontSize: 15,
+    color: AppColors.black,
+    outlineWidth: 0,
+  },
   myLocation: {
     ...floating,
     marginTop: 12,

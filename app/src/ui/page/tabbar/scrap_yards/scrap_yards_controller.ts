@@ -191,6 +191,7 @@ export class ScrapYardsController extends ChangeNotifier {
 
   setSearchFocused(focused: boolean): void {
     this.searchFocused = focused;
+    this.render();
   }
 
   /** The search box's text changed: search for the whole text. */

@@ -1,0 +1,41 @@
+// What the journeys share: the product server's protocol as the app speaks it, the way
+// into the home screen past the first-run tour, and screenshots kept with each test.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+export const SERVER_KEY = process.env.KELVORA_SERVER_KEY ?? '6F1C3A52-9B7D-4E2A-8C1F-3D5B7A9E0C24';
+export const LANDING_BUTTON = 'Find today’s prices';
+
+/** The address of one operation of the product server, with the server key. */
+export function productUrl(
+  operation: string,
+  params: Record<string, string | number> = {},
+  path = '/api-response/metalwithprice.php',
+): string {
+  const query = new URLSearchParams({ key: SERVER_KEY, data: operation });
+  for (const [name, value] of Object.entries(params)) query.set(name, String(value));
+  return `${path}?${query.toString()}`;
+}
+
+export async function serverJson<T>(
+  request: APIRequestContext,
+  operation: string,
+  params: Record<string, string | number> = {},
+  path?: string,
+): Promise<T> {
+  const response = await request.get(productUrl(operation, params, path));
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as T;
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+/** Into the home screen, past the first-run tour, and onto the tab called `tabName`. */
+export async function openTab(page: Page, tabName: string): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('isShownTutorial', 'true'));
+  await page.goto('/');
+  await page.getByRole('button', { name: LANDING_BUTTON }).click();
+  await page.getByRole('tab', { name: tabName, exact: true }).click();
+}
