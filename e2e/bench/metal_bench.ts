@@ -3,9 +3,16 @@
 //   - the time from tapping a metal to its price chart drawn (both medians of 5 cold runs),
 //   - the frame rate while the metal list scrolls through 1 000 metals.
 //   node e2e/bench/metal_bench.ts        (after `npm run build:web`)
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { median, withServedWebApp } from './web_bench_support.ts';
+import {
+  enterApp,
+  frameFigures,
+  median,
+  newPhoneContext,
+  withServedWebApp,
+  type FrameFigures,
+} from './web_bench_support.ts';
 
 const RUNS = 5;
 const LONG_LIST = 1000;
@@ -15,23 +22,10 @@ const SCROLL_PX_PER_FRAME = 48;
 const FIRST_ROW = '[data-testid="metal-prices-list"] [role="button"][aria-label*=", $"]';
 const CHART_DRAWN = '[data-testid="history-chart"] svg path[d^="M"]';
 
-/** A phone-sized touch context that has seen the first-run tour. */
-async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.addInitScript(() => localStorage.setItem('isShownTutorial', 'true'));
-  return context;
-}
-
 async function newPhonePage(browser: Browser, baseUrl: string): Promise<Page> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
-  await page.goto(baseUrl);
-  await page.getByRole('button', { name: 'Find today’s prices' }).click();
+  await enterApp(page, baseUrl);
   await page.getByRole('tab', { name: 'Metal Prices', exact: true }).waitFor({ state: 'visible' });
   return page;
 }
@@ -87,11 +81,7 @@ async function timeTabAndChart(browser: Browser, baseUrl: string): Promise<{ tab
   }
 }
 
-interface FrameFigures {
-  fps: number;
-  slowFrames: number;
-  longestMs: number;
-  frames: number;
+interface ScrollFigures extends FrameFigures {
   /** Rows drawn inside the list's box when the scrolling stops (blank space shows as few). */
   rowsInView: number;
   scrolledPx: number;
@@ -114,19 +104,18 @@ async function serveLongList(page: Page, baseUrl: string, key: string): Promise<
 }
 
 /** Scrolls the list at a steady pace for a few seconds and measures the frames the page drew. */
-async function scrollFrames(browser: Browser, baseUrl: string, key: string): Promise<FrameFigures> {
+async function scrollFrames(browser: Browser, baseUrl: string, key: string): Promise<ScrollFigures> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   try {
     await serveLongList(page, baseUrl, key);
-    await page.goto(baseUrl);
-    await page.getByRole('button', { name: 'Find today’s prices' }).click();
+    await enterApp(page, baseUrl);
     await page.getByRole('tab', { name: 'Metal Prices', exact: true }).click();
     await page.locator(FIRST_ROW).first().waitFor({ state: 'visible' });
     await page.waitForTimeout(1000);
-    return await page.evaluate(
+    const scrolled = await page.evaluate(
       ({ seconds, step, rowSelector }) =>
-        new Promise<FrameFigures>((done) => {
+        new Promise<{ stamps: number[]; rowsInView: number; scrolledPx: number }>((done) => {
           const list = document.querySelector('[data-testid="metal-prices-list"]');
           const scroller = [list, ...(list ? Array.from(list.querySelectorAll('*')) : [])].find(
             (element): element is HTMLElement =>
@@ -141,25 +130,18 @@ async function scrollFrames(browser: Browser, baseUrl: string, key: string): Pro
               requestAnimationFrame(frame);
               return;
             }
-            const gaps = stamps.slice(1).map((stamp, i) => stamp - stamps[i]);
             const box = scroller.getBoundingClientRect();
             const rowsInView = Array.from(document.querySelectorAll(rowSelector)).filter((row) => {
               const rect = row.getBoundingClientRect();
               return rect.bottom > box.top && rect.top < box.bottom;
             }).length;
-            done({
-              rowsInView,
-              scrolledPx: scroller.scrollTop,
-              fps: (gaps.length * 1000) / (stamps[stamps.length - 1] - stamps[0]),
-              slowFrames: gaps.filter((gap) => gap > 1000 / 30).length,
-              longestMs: Math.max(...gaps),
-              frames: gaps.length,
-            });
+            done({ stamps, rowsInView, scrolledPx: scroller.scrollTop });
           };
           requestAnimationFrame(frame);
         }),
       { seconds: SCROLL_SECONDS, step: SCROLL_PX_PER_FRAME, rowSelector: FIRST_ROW },
     );
+    return { ...frameFigures(scrolled.stamps), rowsInView: scrolled.rowsInView, scrolledPx: scrolled.scrolledPx };
   } finally {
     await context.close();
   }

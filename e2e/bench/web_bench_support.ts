@@ -1,12 +1,13 @@
 // What the web benchmarks share: the back end serving the web build on a free port
-// with a fresh database, Chromium from this machine, and the median of a run.
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+// with a fresh database, Chromium from this machine, a phone-sized context past the
+// first-run tour, the figures of a run of frames, and the median of a run.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 // The repository root, from the running script's own path (e2e/bench/<name>.ts).
 export const root = resolve(process.argv[1], '../../..');
@@ -41,6 +42,36 @@ async function waitForServer(url: string): Promise<void> {
   throw new Error(`The back end did not answer at ${url}`);
 }
 
+/**
+ * Stops the back end with everything it started: scripts/server.mjs runs the server as
+ * a child of its own, so the signal goes to the whole process group, and the group is
+ * killed outright when it has not gone after a few seconds.
+ */
+async function stopProcessGroup(child: ChildProcess): Promise<void> {
+  const group = child.pid;
+  if (group === undefined) return;
+  const alive = () => {
+    try {
+      process.kill(-group, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const signal = (name: NodeJS.Signals) => {
+    try {
+      process.kill(-group, name);
+    } catch {
+      // already gone
+    }
+  };
+  signal('SIGTERM');
+  for (let attempt = 0; attempt < 50 && alive(); attempt += 1) {
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  if (alive()) signal('SIGKILL');
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -55,16 +86,34 @@ export async function withServedWebApp(measure: (browser: Browser, baseUrl: stri
   const port = await freePort();
   const baseUrl = `http://localhost:${port}`;
   const database = join(mkdtempSync(join(tmpdir(), 'kelvora-bench-')), 'kelvora.sqlite');
+  // In a process group of its own (detached), so that stopping it stops the server too.
   const server = spawn(process.execPath, [join(root, 'scripts', 'server.mjs')], {
     env: {
       ...process.env,
       PORT: String(port),
+      HOST: '127.0.0.1',
       DATABASE_URL: `sqlite:${database}`,
       WEB_DIR: distDir,
       LOG_REQUESTS: 'false',
     },
     stdio: 'ignore',
+    detached: true,
   });
+  // Should the script end some other way (an exit, Ctrl-C), the back end ends with it.
+  const killOnExit = () => {
+    try {
+      if (server.pid !== undefined) process.kill(-server.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  };
+  const interrupted = (signal: NodeJS.Signals) => {
+    killOnExit();
+    process.exit(signal === 'SIGINT' ? 130 : 143);
+  };
+  process.once('exit', killOnExit);
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
   try {
     await waitForServer(`${baseUrl}/`);
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
@@ -74,6 +123,51 @@ export async function withServedWebApp(measure: (browser: Browser, baseUrl: stri
       await browser.close();
     }
   } finally {
-    server.kill();
+    await stopProcessGroup(server);
+    process.off('exit', killOnExit);
+    process.off('SIGINT', interrupted);
+    process.off('SIGTERM', interrupted);
+    rmSync(dirname(database), { recursive: true, force: true });
   }
+}
+
+/**
+ * A phone-sized touch context that has seen the first-run tour; `options` adds to it
+ * (a position, permissions).
+ */
+export async function newPhoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    ...options,
+  });
+  await context.addInitScript(() => localStorage.setItem('isShownTutorial', 'true'));
+  return context;
+}
+
+/** Opens the app and goes past the landing page into the home screen. */
+export async function enterApp(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  await page.getByRole('button', { name: 'Find today’s prices' }).click();
+}
+
+export interface FrameFigures {
+  fps: number;
+  /** Frames that took longer than 33 ms (below 30 frames a second). */
+  slowFrames: number;
+  longestMs: number;
+  frames: number;
+}
+
+/** The figures of a run of frames, from the times requestAnimationFrame gave each one. */
+export function frameFigures(stamps: readonly number[]): FrameFigures {
+  const gaps = stamps.slice(1).map((stamp, i) => stamp - stamps[i]);
+  return {
+    fps: (gaps.length * 1000) / (stamps[stamps.length - 1] - stamps[0]),
+    slowFrames: gaps.filter((gap) => gap > 1000 / 30).length,
+    longestMs: Math.max(...gaps),
+    frames: gaps.length,
+  };
 }
