@@ -184,6 +184,16 @@ describe('price history', () => {
     assert.equal(rows[0].starred, false);
   });
 
+  it("gives a Canadian yard's own reports to a viewer in the US, while a metal's keep to the viewer's country", async () => {
+    const ids = async (subject: string, location: string) =>
+      (await getJson(historyUrl(subject, location))).map((row: { id: number }) => row.id);
+    assert.deepEqual(await ids(`&yardID=${yards.toronto}`, 'US'), [5]);
+    assert.deepEqual(await ids(`&yardID=${yards.toronto}`, 'CA'), [5]);
+    assert.deepEqual(await ids(`&yardID=${yards.portland}`, 'CA'), [6, 1]);
+    assert.deepEqual(await ids(`&mid=${metals.copper}`, 'US'), [3, 2, 1, 7]);
+    assert.deepEqual(await ids(`&mid=${metals.copper}`, 'CA'), [5]);
+  });
+
   it('writes the metal and yard names as plain text, which the app shows as they come', async () => {
     const [brass] = await getJson(historyUrl(`&mid=${metals.brass}`, 'US'));
     assert.equal(brass.metal_name, 'Red Brass & Bronze 100%');

@@ -18,16 +18,21 @@ export type HistoryRow = {
   is_premium: number | null;
 };
 
+/**
+ * Whose reports: a metal's in one country (the viewer's, whose national prices they are), or
+ * one yard's, which are all reported where the yard stands, whoever looks at them.
+ */
+export type HistorySubject = { metalId: number; country: string } | { yardId: number };
+
 export type HistoryFilter = {
-  subject: { metalId: number } | { yardId: number };
-  country: string;
+  subject: HistorySubject;
   from: number;
   to: number;
   limit: number;
 };
 
 /**
- * Rows of one metal or one yard reported in a country within [from, to], newest first. The
+ * Rows of one metal in a country, or of one yard, within [from, to], newest first. The
  * (metal_id, country, posted) or (yard_id, posted) index gives the rows in that order, so the
  * walk stops after `limit` rows.
  */
@@ -51,13 +56,13 @@ export function priceHistory(db: Kysely<Database>, filter: HistoryFilter): Promi
       'yards.name as yard_name',
       'yards.is_premium',
     ])
-    .where('price_history.country', '=', filter.country)
     .where('price_history.posted', '>=', filter.from)
     .where('price_history.posted', '<=', filter.to);
+  const subject = filter.subject;
   query =
-    'metalId' in filter.subject
-      ? query.where('price_history.metal_id', '=', filter.subject.metalId)
-      : query.where('price_history.yard_id', '=', filter.subject.yardId);
+    'metalId' in subject
+      ? query.where('price_history.metal_id', '=', subject.metalId).where('price_history.country', '=', subject.country)
+      : query.where('price_history.yard_id', '=', subject.yardId);
   return query
     .orderBy('price_history.posted', 'desc')
     .orderBy('price_history.id', 'desc')

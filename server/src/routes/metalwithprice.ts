@@ -13,7 +13,12 @@ import { historyRecords } from '../records/history.ts';
 import { categoryRecord, metalRecords } from '../records/metals.ts';
 import { yardRecords } from '../records/yards.ts';
 import { findMetal, listCategories, listMetals, topMetals } from '../repositories/metals.ts';
-import { latestPricePerYard, priceHistory, type YardPriceCandidate } from '../repositories/prices.ts';
+import {
+  type HistorySubject,
+  latestPricePerYard,
+  priceHistory,
+  type YardPriceCandidate,
+} from '../repositories/prices.ts';
 import { yardsByIds } from '../repositories/yards.ts';
 import { type RouteDeps, pageOf } from './deps.ts';
 import { submissionOperations } from './metalwithprice_submissions.ts';
@@ -84,10 +89,8 @@ function readOperations({ db }: RouteDeps): Record<string, OperationHandler> {
 
 async function readHistory(db: RouteDeps['db'], request: FastifyRequest) {
   const query = checkHistoryQuery(request.query);
-  const subject = historySubject(query.mid, query.yardID);
   const rows = await priceHistory(db, {
-    subject,
-    country: query.location,
+    subject: historySubject(query.mid, query.yardID, query.location),
     from: query.starttime,
     to: query.endtime,
     limit: historyLimit,
@@ -95,8 +98,9 @@ async function readHistory(db: RouteDeps['db'], request: FastifyRequest) {
   return historyRecords(recordContext(db, request, query.email), rows);
 }
 
-function historySubject(metalId: number | undefined, yardId: number | undefined) {
-  if (metalId !== undefined && yardId === undefined) return { metalId };
+/** A metal's history is the viewer's country's; a yard's is the yard's own, wherever the viewer is. */
+function historySubject(metalId: number | undefined, yardId: number | undefined, country: string): HistorySubject {
+  if (metalId !== undefined && yardId === undefined) return { metalId, country };
   if (yardId !== undefined && metalId === undefined) return { yardId };
   throw new ClientError(400, 'PriceHistory takes either mid or yardID');
 }
