@@ -81,6 +81,52 @@ const googleServicesFiles = {
   ios: envOr('KELVORA_GOOGLE_SERVICE_INFO_PLIST', './config/firebase/GoogleService-Info.plist'),
 };
 
+/**
+ * The other apps the app asks the system about before opening them (`canOpenURL`): the
+ * dialler, the mail app, the browser and the map apps that the directions launcher
+ * (react-native-map-link) may offer. Both systems answer "no" for any not declared.
+ */
+const launchQueries = {
+  android: {
+    schemes: ['tel', 'mailto', 'http', 'https', 'geo', 'google.navigation', 'waze'],
+    packages: ['com.google.android.apps.maps', 'com.waze'],
+  },
+  ios: [
+    'tel',
+    'mailto',
+    'http',
+    'https',
+    'maps',
+    // The map apps react-native-map-link looks for.
+    'comgooglemaps',
+    'citymapper',
+    'uber',
+    'lyft',
+    'transit',
+    'truckmap',
+    'waze',
+    'tomtomgo',
+    'yandexnavi',
+    'moovit',
+    'yandextaxi',
+    'yandexmaps',
+    'kakaomap',
+    'tmap',
+    'szn-mapy',
+    'mapsme',
+    'osmandmaps',
+    'gett',
+    'nmap',
+    'dgis',
+    'lftgpas',
+    'petalmaps',
+    'sygic',
+    'here-route',
+    'dashtagmaps',
+    'truckerpath',
+  ],
+};
+
 const cameraPermission =
   'Kelvora uses the camera to photograph your scrap receipts and the items you want a quote for.';
 
@@ -121,6 +167,7 @@ const plugins: ExpoConfig['plugins'] = [
       isAndroidBackgroundLocationEnabled: false,
     },
   ],
+  ['./plugins/with_android_queries', launchQueries.android],
   ['expo-camera', { cameraPermission, microphonePermission: false, recordAudioAndroid: false }],
   [
     'expo-image-picker',
@@ -146,6 +193,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: env.KELVORA_IOS_BUNDLE_ID ?? 'com.kelvora.app',
     supportsTablet: false,
     googleServicesFile: googleServicesFiles.ios,
+    infoPlist: { LSApplicationQueriesSchemes: launchQueries.ios },
   },
   android: {
     package: env.KELVORA_ANDROID_PACKAGE ?? 'com.kelvora.app',

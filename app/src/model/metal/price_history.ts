@@ -12,10 +12,7 @@ import {
   textIfPresent,
 } from '../json_reader';
 import { displayPrice, isCanadianUser } from './price_text';
-
-const poundsPerKilogram = 2.20462262;
-const poundsPerHundredweight = 100;
-const poundsPerGrossTon = 2240;
+import { pricePerPound } from './unit_price';
 
 export class PriceHistoryModel {
   id: number | undefined = undefined;
@@ -67,15 +64,6 @@ export class PriceHistoryModel {
   /** The price per pound, in the user's currency, so that prices quoted in different units compare. */
   getPriceInPound(): number {
     const price = isCanadianUser() ? this.price * Utility.instance.getExchangeRate() : this.price;
-    switch (this.unit) {
-      case UnitWeightType.kilogram:
-        return price / poundsPerKilogram;
-      case UnitWeightType.cw:
-        return price / poundsPerHundredweight;
-      case UnitWeightType.ton:
-        return price / poundsPerGrossTon;
-      default:
-        return price;
-    }
+    return pricePerPound(price, this.unit);
   }
 }

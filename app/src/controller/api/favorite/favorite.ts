@@ -1,4 +1,4 @@
-/** Adding a metal or a yard to the user's favourites, or removing it. Favourites belong to the newsletter e-mail. */
+/** Adding a metal or a yard to the user's favorites, or removing it. Favorites belong to the newsletter e-mail. */
 import { Utility } from '../../utils/utility';
 import { jsonHeaders } from '../api_client';
 import { withFailureValue } from '../api_failure';
@@ -11,7 +11,7 @@ export class FavoriteAPI extends ProductEndpoint {
   favorite(id: number, favourite: boolean, isMetal: boolean): Promise<boolean> {
     return withFailureValue(false, async () => {
       const email = Utility.instance.emailMailChimp;
-      if (email === undefined) throw new Error('A favourite needs the newsletter e-mail address first');
+      if (email === undefined) throw new Error('A favorite needs the newsletter e-mail address first');
       const body = { favourite_type: isMetal ? 'metal' : 'yard', favourite_id: id, favourite, email };
       const url = this.operationUrl(ProductPaths.metalWithPrice, 'addRemoveFavourite');
       return booleanMember((await this.client.post(url, { kind: 'json', value: body }, jsonHeaders)).data, 'success');

@@ -148,14 +148,31 @@ describe('metal detail page', () => {
   });
 
   it.each([
-    ['a fall', 3.5, 3.7, { rising: false, text: '-0.20 (-5.41%)' }],
-    ['a rise', 4.07, 3.7, { rising: true, text: '0.37 (10.00%)' }],
-    ['equal prices', 3.7, 3.7, { rising: true, text: '0.00 (0.00%)' }],
-    ['no average', 2.5, 0, { rising: true, text: '2.50' }],
-  ])('gives the price change for %s', (_case, newest, average, change) => {
-    const metal = MetalPriceModel.dic({ metal_id: 1, price: average });
+    ['a fall', [3.5, 'lb'], [3.7, 'lb'], { rising: false, text: '-0.20 (-5.41%)' }],
+    ['a rise', [4.07, 'lb'], [3.7, 'lb'], { rising: true, text: '0.37 (10.00%)' }],
+    ['equal prices', [3.7, 'lb'], [3.7, 'lb'], { rising: true, text: '0.00 (0.00%)' }],
+    ['no average', [2.5, 'lb'], [0, 'lb'], { rising: true, text: '2.50' }],
+    [
+      'a report per ton against an average per pound',
+      [7191.13, 'ton'],
+      [3.38, 'lb'],
+      { rising: false, text: '-0.17 (-5.02%)' },
+    ],
+    [
+      'a report per pound against an average per ton',
+      [0.1, 'lb'],
+      [224, 'ton'],
+      { rising: true, text: '0.00 (0.00%)' },
+    ],
+    ['a report per kilogram', [8, 'kilogram'], [3.7, 'lb'], { rising: false, text: '-0.07 (-1.93%)' }],
+    ['a report per hundredweight', [380, 'cw'], [3.7, 'lb'], { rising: true, text: '0.10 (2.70%)' }],
+    ['two prices each', [5, 'each'], [4.5, 'each'], { rising: true, text: '0.50 (11.11%)' }],
+    ['a report each against a weight', [5, 'each'], [3.7, 'lb'], undefined],
+    ['a report by weight against a price each', [3.7, 'lb'], [5, 'each'], undefined],
+  ] as const)('gives the price change for %s', (_case, [newest, newestUnit], [average, unit], change) => {
+    const metal = MetalPriceModel.dic({ metal_id: 1, price: average, unit });
     expect(priceChangeOf(metal)).toBeUndefined();
-    metal.history = [PriceHistoryModel.dic({ price: newest }), PriceHistoryModel.dic({ price: 1 })];
+    metal.history = [PriceHistoryModel.dic({ price: newest, unit: newestUnit }), PriceHistoryModel.dic({ price: 1 })];
     expect(priceChangeOf(metal)).toEqual(change);
   });
 

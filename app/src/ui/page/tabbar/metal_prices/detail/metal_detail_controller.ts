@@ -2,7 +2,7 @@
  * The state and rules of a metal's page: which record it shows (a metal from a
  * list, or one filled in from a reported price's metal id), the overlay while the
  * detail loads, the yards near the user that may arrive before the record does,
- * the favourite star and the selected pane.
+ * the favorite star and the selected pane.
  */
 import { MetalPageType, ScrapFilterType } from '../../../../../controller/enums/enum';
 import { ChangeNotifier } from '../../../../../controller/utils/change_notifier';

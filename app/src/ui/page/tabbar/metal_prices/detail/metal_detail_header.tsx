@@ -50,7 +50,7 @@ export function DetailTopBar({ updatedAt, starred, canStar, onBack, onStar }: To
         onPress={onStar}
         disabled={!canStar}
         accessibilityRole="button"
-        accessibilityLabel={starred ? 'Remove from favourites' : 'Add to favourites'}
+        accessibilityLabel={starred ? 'Remove from favorites' : 'Add to favorites'}
         aria-pressed={starred}
         aria-disabled={!canStar}
         style={styles.iconButton}

@@ -1,9 +1,9 @@
 /**
  * The one way the metal page asks for the newsletter sign-up that stands before a
- * first favourite. It completes with true once the popup has recorded the
- * favourite; anything else leaves the star as it was.
+ * first favorite. It completes with true once the popup has recorded the
+ * favorite; anything else leaves the star as it was.
  *
- * The sign-up popup is not part of the app yet: until it is, no favourite can be
+ * The sign-up popup is not part of the app yet: until it is, no favorite can be
  * recorded without an e-mail address, so the star stays unchanged.
  */
 import { devLog } from '../../../../../controller/utils/dev_log';
@@ -16,7 +16,7 @@ export type ShowNewsletterPopup = (
 ) => Promise<boolean | undefined>;
 
 export const showNewsletterPopup: ShowNewsletterPopup = async (favouriteId, favourite) => {
-  devLog('newsletter sign-up is not available yet; favourite ', favouriteId, ' stays ', !favourite);
-  WarningMessageDialog.showWarningPopup('Favourites are coming soon.');
+  devLog('newsletter sign-up is not available yet; favorite ', favouriteId, ' stays ', !favourite);
+  WarningMessageDialog.showWarningPopup('Favorites are coming soon.');
   return undefined;
 };

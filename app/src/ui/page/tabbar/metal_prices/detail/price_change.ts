@@ -1,9 +1,12 @@
 /**
  * The change of the newest reported price against the national average, as the
  * detail page shows it: "-0.20 (-5.41%)" for 3.50 against 3.70. No currency and no
- * exchange rate: both prices are the server's US dollars.
+ * exchange rate: both prices are the server's US dollars. A report may be quoted
+ * per another unit than the average (per ton against per pound): it is restated
+ * per the metal's own unit first.
  */
 import type { MetalPriceModel } from '../../../../../model/metal/metal_price';
+import { priceInUnit } from '../../../../../model/metal/unit_price';
 
 export interface PriceChange {
   /** The newest price is at or above the average (green, up arrow). */
@@ -11,10 +14,13 @@ export interface PriceChange {
   text: string;
 }
 
+/** Nothing before the history has arrived, or when the newest report's unit cannot be compared ("each" against a weight). */
 export function priceChangeOf(metal: MetalPriceModel | undefined): PriceChange | undefined {
-  const pair = metal?.lastAvgPrices();
-  if (!pair) return undefined;
-  const [newest, average] = pair;
+  const newestEntry = metal?.history?.[0];
+  if (!metal || !newestEntry) return undefined;
+  const newest = priceInUnit(newestEntry.price, newestEntry.unit, metal.unit);
+  if (newest === undefined) return undefined;
+  const average = metal.price;
   const difference = newest - average;
   return { rising: difference >= 0, text: priceChangeText(difference, average) };
 }

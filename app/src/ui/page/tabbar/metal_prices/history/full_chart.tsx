@@ -76,7 +76,7 @@ export function FullChartView({ metal, source, onBack }: FullChartViewProps) {
         <Pressable
           onPress={() => undefined}
           accessibilityRole="button"
-          accessibilityLabel="Favourite"
+          accessibilityLabel="Favorite"
           style={styles.squareButton}
         >
           <StarIcon size={22} color={AppColors.grayDark} />

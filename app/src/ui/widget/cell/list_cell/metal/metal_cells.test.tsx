@@ -85,3 +85,40 @@ describe('submission history row', () => {
     expect(screen.getByText(/^04\/2[67]\/21$/)).toBeTruthy();
   });
 });
+
+describe('prices on phones', () => {
+  const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 16 } } });
+  const room = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).maxWidth;
+
+  it.each([
+    [
+      'a history row',
+      <MetalPriceHistoryListCell
+        key="h"
+        entry={PriceHistoryModel.dic({ price: 233.37, unit: 'ton' })}
+        onPressed={jest.fn()}
+      />,
+      '$233.37/ ton',
+      70,
+    ],
+    [
+      'a metal badge',
+      <MetalPriceListCell
+        key="m"
+        metal={MetalPriceModel.dic({ metal_id: 1, price: 7191.13, unit: 'ton' })}
+        onPressed={jest.fn()}
+      />,
+      '$7191.13/ ton',
+      68,
+    ],
+  ])('%s widens to the width the price needs at the smallest size, and no more', async (_case, cell, text, ownRoom) => {
+    await render(cell);
+    const [probe] = screen.getAllByTestId('fit-text-probe', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(probe.props.style)).toMatchObject({ fontSize: 12 });
+    expect(room(text)).toBe(ownRoom);
+    await fireEvent(probe, 'layout', layout(83.4));
+    expect(room(text)).toBe(85);
+    await fireEvent(probe, 'layout', layout(ownRoom - 4));
+    expect(room(text)).toBe(ownRoom);
+  });
+});

@@ -18,6 +18,9 @@ import { metalPriceText } from './metal_price_text';
 
 export const METAL_ROW_HEIGHT = 57;
 
+const BADGE_WIDTH = 80;
+const BADGE_PADDING = 6;
+
 const ROW_COLOR = AppColors.white;
 const PRESSED_COLOR = AppColors.lightGray;
 
@@ -53,7 +56,14 @@ export function MetalPriceListCell({ metal, historyEntry, onPressed, hidePrice =
           </FadingText>
           {hidePrice ? null : (
             <View style={[styles.badge, { backgroundColor: MetalPriceStatusEx.color(status) }]}>
-              <FitText maxSize={15} minSize={12} fontFamily={Fonts.bold} style={styles.price}>
+              <FitText
+                maxSize={15}
+                minSize={12}
+                fontFamily={Fonts.bold}
+                style={styles.price}
+                maxWidth={BADGE_WIDTH - 2 * BADGE_PADDING}
+                growsToFit
+              >
                 {price}
               </FitText>
             </View>
@@ -76,11 +86,12 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: PRESSED_COLOR },
   nameBox: { flex: 1, marginHorizontal: 12 },
   name: { fontFamily: Fonts.semiBold, fontSize: 15, color: AppColors.black },
+  // At least 80 wide; wider for a price that would not read whole in it at the smallest size.
   badge: {
-    width: 80,
+    minWidth: BADGE_WIDTH,
     height: 35,
     borderRadius: 8,
-    paddingHorizontal: 6,
+    paddingHorizontal: BADGE_PADDING,
     alignItems: 'center',
     justifyContent: 'center',
   },

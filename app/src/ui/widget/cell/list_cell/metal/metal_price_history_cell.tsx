@@ -45,6 +45,7 @@ export function MetalPriceHistoryListCell({ entry, onPressed }: { entry: PriceHi
             fontFamily={Fonts.semiBold}
             style={styles.price}
             maxWidth={SIDE_COLUMN_WIDTH - (entry.isPremium ? BADGE_SIZE + BADGE_GAP : 0)}
+            growsToFit
           >
             {historyPriceText(entry)}
           </FitText>
@@ -79,7 +80,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: AppColors.divider,
   },
-  priceColumn: { width: SIDE_COLUMN_WIDTH, flexDirection: 'row', alignItems: 'center', gap: BADGE_GAP },
+  // At least the side column's width; wider for a price that would not read whole in it at the smallest size.
+  priceColumn: { minWidth: SIDE_COLUMN_WIDTH, flexDirection: 'row', alignItems: 'center', gap: BADGE_GAP },
   priceText: { flexShrink: 1 },
   price: { color: AppColors.black },
   placeColumn: { flex: 1, alignItems: 'center', paddingHorizontal: 6 },
