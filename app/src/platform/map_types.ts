@@ -62,6 +62,8 @@ export interface YardMapProps {
   interactive?: boolean;
   /** A tap on the map itself (not on a marker). */
   onPress?: () => void;
+  /** Room the map's own buttons leave free at its top, for the screen's floating controls. */
+  controlsTopInset?: number;
   /** What a screen reader calls the map. */
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;

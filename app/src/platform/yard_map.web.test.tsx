@@ -13,7 +13,9 @@ const camera = { target: new MapCoordinate(45.5, -122.6), zoom: 11 };
 
 describe('the web map', () => {
   it('draws each marker as a button named after its yard, without any tiles', () => {
-    render(<YardMap initialCamera={camera} markers={[marker('00', 'Rose City Metal', 45.5), marker('01', 'A&F', 45.6)]} />);
+    render(
+      <YardMap initialCamera={camera} markers={[marker('00', 'Rose City Metal', 45.5), marker('01', 'A&F', 45.6)]} />,
+    );
     expect(screen.getByRole('button', { name: 'Rose City Metal' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'A&F' })).toBeTruthy();
   });
@@ -21,7 +23,9 @@ describe('the web map', () => {
   it('reports a marker tap, and a tap on its info window', () => {
     const onPress = jest.fn();
     const onInfoWindowPress = jest.fn();
-    render(<YardMap initialCamera={camera} markers={[marker('00', 'Metro Scrap', 45.5, { onPress, onInfoWindowPress })]} />);
+    render(
+      <YardMap initialCamera={camera} markers={[marker('00', 'Metro Scrap', 45.5, { onPress, onInfoWindowPress })]} />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Metro Scrap' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByRole('button', { name: 'Open Metro Scrap' }));
@@ -32,9 +36,21 @@ describe('the web map', () => {
     const created: MapController[] = [];
     const onCameraMove = jest.fn();
     const { rerender } = render(
-      <YardMap initialCamera={camera} markers={[]} onMapCreated={(made) => created.push(made)} onCameraMove={onCameraMove} />,
+      <YardMap
+        initialCamera={camera}
+        markers={[]}
+        onMapCreated={(made) => created.push(made)}
+        onCameraMove={onCameraMove}
+      />,
     );
-    rerender(<YardMap initialCamera={camera} markers={[]} onMapCreated={(made) => created.push(made)} onCameraMove={onCameraMove} />);
+    rerender(
+      <YardMap
+        initialCamera={camera}
+        markers={[]}
+        onMapCreated={(made) => created.push(made)}
+        onCameraMove={onCameraMove}
+      />,
+    );
     expect(created).toHaveLength(1);
     await created[0].animateCamera({ target: new MapCoordinate(40, -100), zoom: 9 });
     const moved = onCameraMove.mock.calls.at(-1)?.[0];

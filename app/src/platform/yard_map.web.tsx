@@ -34,8 +34,9 @@ import {
 const DEFAULT_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const MAX_ZOOM = 19;
 
-/** The zoom buttons sit below the screen's own top-right button. */
-const MAP_CSS = '.kv-yard-map .leaflet-top.leaflet-right { margin-top: 64px; } .kv-map-pin { background: none; border: none; }';
+/** The map's buttons keep clear of the screen's floating controls (the inset is set per map). */
+const MAP_CSS =
+  '.kv-yard-map .leaflet-top { margin-top: var(--kv-controls-top, 0px); } .kv-map-pin { background: none; border: none; }';
 
 function addMapCss(): void {
   if (document.getElementById('kv-yard-map-css')) return;
@@ -55,7 +56,7 @@ export function YardMap(props: YardMapProps) {
         center={[initialCamera.target.latitude, initialCamera.target.longitude]}
         zoom={initialCamera.zoom}
         maxZoom={MAX_ZOOM}
-        style={mapStyle}
+        style={{ ...mapStyle, ['--kv-controls-top' as string]: `${props.controlsTopInset ?? 0}px` }}
         className="kv-yard-map"
         zoomControl={false}
         dragging={interactive}
@@ -128,7 +129,10 @@ function controllerOf(map: L.Map): MapController {
     },
     fitBounds(southWest, northEast, padding) {
       const rest = nextRest(map);
-      const bounds = L.latLngBounds([southWest.latitude, southWest.longitude], [northEast.latitude, northEast.longitude]);
+      const bounds = L.latLngBounds(
+        [southWest.latitude, southWest.longitude],
+        [northEast.latitude, northEast.longitude],
+      );
       map.fitBounds(bounds, { padding: [padding, padding], animate: true, duration: seconds });
       return rest;
     },

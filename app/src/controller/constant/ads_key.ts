@@ -26,6 +26,10 @@ export const AdsKey = {
   get banner(): string {
     return forPlatform({ android: settings.ads.androidBanner, ios: settings.ads.iosBanner });
   },
+  /** The native unit of the yard lists, on this platform. */
+  get nativeList(): string {
+    return forPlatform(settings.ads.nativeList);
+  },
   get nativeListAndroid(): string {
     return settings.ads.nativeList.android;
   },

@@ -17,6 +17,13 @@ export class AdsModel {
   nativeAd: NativeAdHandle | undefined = undefined;
   isLoaded = false;
 
+  /** A native ad of `adUnitId`, loading from now on. */
+  static startNative(adUnitId: string): AdsModel {
+    const ad = new AdsModel();
+    ad.loadNativeAds(adUnitId);
+    return ad;
+  }
+
   loadNativeAds(adUnitId: string): void {
     AdsModel.service.loadNativeAd(adUnitId, AdsKey.nativeFactoryId).then(
       (ad) => {

@@ -1,4 +1,4 @@
-/** Small drawings of the metal screens: the change arrows, full screen and refresh. */
+/** Small drawings of the metal screens: the change arrows, full screen, refresh and the yard filter. */
 import React from 'react';
 import Svg, { Circle, Path } from 'react-native-svg';
 
@@ -49,6 +49,17 @@ export function RefreshIcon({ size = 22, color = AppColors.black }: { size?: num
         strokeLinejoin="round"
         fill="none"
       />
+    </Svg>
+  );
+}
+
+/** Three sliders: the button that opens the yard filter. */
+export function FilterIcon({ size = 22, color = AppColors.black }: { size?: number; color?: string }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
+      <Path d="M4 7h9M17 7h3M4 17h3M11 17h9" stroke={color} strokeWidth={2} strokeLinecap="round" fill="none" />
+      <Circle cx={15} cy={7} r={2.2} stroke={color} strokeWidth={2} fill="none" />
+      <Circle cx={9} cy={17} r={2.2} stroke={color} strokeWidth={2} fill="none" />
     </Svg>
   );
 }

@@ -67,6 +67,7 @@ function ScrapYardsPageScreen() {
             onCameraMove={(camera) => page.onCameraMove(camera)}
             onCameraIdle={() => page.onCameraIdle()}
             showsUserLocation
+            controlsTopInset={insets.top + 54}
             accessibilityLabel="Map of scrap yards"
             testID="scrap-yards-map"
           />

@@ -30,10 +30,12 @@ interface Pending<T> {
 /** A search source whose answers the test releases one by one. */
 class FakeSource {
   nearby: Array<{ at: MapCoordinate } & Pending<ScrapYardModel[] | undefined>> = [];
-  keyword: Array<{
-    keyword: string;
-    address: (yards: ScrapYardModel[] | undefined) => void;
-  } & Pending<ScrapYardModel[] | undefined>> = [];
+  keyword: Array<
+    {
+      keyword: string;
+      address: (yards: ScrapYardModel[] | undefined) => void;
+    } & Pending<ScrapYardModel[] | undefined>
+  > = [];
 
   searchScrapNearby(at: MapCoordinate): Promise<ScrapYardModel[] | undefined> {
     return new Promise((resolve) => this.nearby.push({ at, resolve }));
@@ -233,9 +235,9 @@ describe('yards handed over by another screen', () => {
     expect(ids(page.yards)).toEqual([1, 2, 3]);
     expect(page.yards).not.toBe(handed);
     const fit = map.fits[0];
-    expect([fit.southWest.latitude, fit.southWest.longitude, fit.northEast.latitude, fit.northEast.longitude]).toEqual(
-      [40, -83, 42, -79],
-    );
+    expect([fit.southWest.latitude, fit.southWest.longitude, fit.northEast.latitude, fit.northEast.longitude]).toEqual([
+      40, -83, 42, -79,
+    ]);
     expect(fit.padding).toBe(50);
     await settle();
     // The fit's own movement is not remembered, so it starts no search.

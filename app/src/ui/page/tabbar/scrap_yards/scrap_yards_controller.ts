@@ -129,7 +129,8 @@ export class ScrapYardsController extends ChangeNotifier {
     this.stopListening = undefined;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    if (this.services.handOver.yardsForMapHandler === this.handler) this.services.handOver.yardsForMapHandler = undefined;
+    if (this.services.handOver.yardsForMapHandler === this.handler)
+      this.services.handOver.yardsForMapHandler = undefined;
   }
 
   /** Only the first position counts, and only while the map exists and shows no yards. */

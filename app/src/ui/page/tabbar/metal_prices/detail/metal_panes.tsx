@@ -35,20 +35,36 @@ export function paneAfterSwipe(
 }
 
 export function PaneTabs({ selected, onSelect }: { selected: MetalPageType; onSelect: (type: MetalPageType) => void }) {
+  return <TabTitles panes={METAL_PANES} titles={PANE_TITLES} selected={selected} onSelect={onSelect} />;
+}
+
+interface TabTitlesProps<T extends string> {
+  panes: readonly T[];
+  titles: Record<T, string>;
+  selected: T;
+  onSelect: (type: T) => void;
+  /** Font size of the titles; more tabs need smaller titles. */
+  titleSize?: number;
+}
+
+/** Tab titles side by side: the selected one black over a short green bar, the others grey. */
+export function TabTitles<T extends string>({ panes, titles, selected, onSelect, titleSize = 15 }: TabTitlesProps<T>) {
   return (
     <View style={styles.tabs} accessibilityRole="tablist">
-      {METAL_PANES.map((type) => {
+      {panes.map((type) => {
         const isSelected = type === selected;
         return (
           <Pressable
             key={type}
             onPress={() => onSelect(type)}
             accessibilityRole="tab"
-            accessibilityLabel={PANE_TITLES[type]}
+            accessibilityLabel={titles[type]}
             aria-selected={isSelected}
             style={styles.tab}
           >
-            <Text style={[styles.tabText, isSelected ? styles.tabSelected : styles.tabPlain]}>{PANE_TITLES[type]}</Text>
+            <Text style={[styles.tabText, { fontSize: titleSize }, isSelected ? styles.tabSelected : styles.tabPlain]}>
+              {titles[type]}
+            </Text>
             <View style={[styles.marker, isSelected && styles.markerOn]} />
           </Pressable>
         );
@@ -60,10 +76,13 @@ export function PaneTabs({ selected, onSelect }: { selected: MetalPageType; onSe
 export function SwipePanes({
   index,
   onSwipeTo,
+  count = METAL_PANES.length,
   children,
 }: {
   index: number;
   onSwipeTo: (index: number) => void;
+  /** How many panes there are. */
+  count?: number;
   children: ReactNode;
 }) {
   const offset = useRef(new Animated.Value(0)).current;
@@ -79,7 +98,7 @@ export function SwipePanes({
     activeOffsetX: [-24, 24],
     failOffsetY: [-14, 14],
     onDeactivate: (event) => {
-      const next = paneAfterSwipe(index, event.translationX, event.velocityX);
+      const next = paneAfterSwipe(index, event.translationX, event.velocityX, count);
       if (next !== index) onSwipeTo(next);
     },
   });
@@ -102,7 +121,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
-  tabText: { fontFamily: Fonts.bold, fontSize: 15 },
+  tabText: { fontFamily: Fonts.bold, textAlign: 'center' },
   tabSelected: { color: AppColors.black },
   tabPlain: { color: AppColors.gray },
   marker: { marginTop: 10, width: 28, height: 3, borderRadius: 2, backgroundColor: 'transparent' },

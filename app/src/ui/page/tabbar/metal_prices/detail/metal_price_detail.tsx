@@ -27,8 +27,8 @@ import { DetailTopBar, MetalIdentity, PriceRow, SubmitPriceButton } from './meta
 import { PaneTabs, SwipePanes } from './metal_panes';
 import { showNewsletterPopup } from './newsletter_gate';
 import { openReportSelectPage } from './pages_to_come';
+import { MetalScrapYardsView } from './metal_scrap_yards_view';
 import { priceChangeOf } from './price_change';
-import { ScrapYardsPaneToCome } from './scrap_yards_pane_to_come';
 
 export interface MetalPriceDetailProps {
   metal?: MetalPriceModel;
@@ -86,7 +86,14 @@ function Pane({ page }: { page: MetalDetailController }) {
         <MetalHistoryView key={`history-${metal.id ?? 0}`} metal={metal} onChanged={() => page.notifyListeners()} />
       ) : null;
     case MetalPageType.scrapYards:
-      return <ScrapYardsPaneToCome />;
+      // Keyed by the record, so that a metal filled in from a reported price starts the pane afresh.
+      return (
+        <MetalScrapYardsView
+          key={`yards-${metal?.id ?? 'none'}`}
+          metal={metal}
+          loadYards={(filter) => page.loadYards(filter, true)}
+        />
+      );
     default:
       return <MetalInformationView metal={metal} />;
   }

@@ -24,7 +24,7 @@ import { MetalPriceHistoryListCell } from '../../../../widget/cell/list_cell/met
 import { PriceAreaChart } from '../../../../widget/chart/price_area_chart';
 import { LoadingRing } from '../../../../widget/icons/artwork';
 import { AdSlot } from '../../../../widget/view/ad_slot';
-import { openYardForPriceEntry } from '../detail/pages_to_come';
+import { openYardForPriceEntry } from '../../scrap_yards/open_yard';
 import type { RowWithAd } from '../list_with_ads';
 import { FullscreenIcon } from '../metal_icons';
 import { RefreshingIndicator, useRefresh, WebRefreshButton } from '../refreshing_indicator';
@@ -33,12 +33,6 @@ import { FullChartPage } from './full_chart';
 import { MetalHistoryController } from './metal_history_controller';
 
 export const PANE_CHART_HEIGHT = 230;
-
-function nativeAd(unitId: string): AdsModel {
-  const ad = new AdsModel();
-  ad.loadNativeAds(unitId);
-  return ad;
-}
 
 function openFullChart(metal: MetalPriceModel): void {
   NavigationController.instance.pushTo(Utility.instance.homeContext, FullChartPage.with({ metal }), {
@@ -54,8 +48,8 @@ export function MetalHistoryView({ metal, onChanged }: { metal: MetalPriceModel;
         {
           source: APIManager.instance,
           countryCode: () => LocationManager.instance.countryCode,
-          makeTopAd: () => nativeAd(AdsKey.nativePriceTop),
-          makeListAd: () => nativeAd(AdsKey.nativePriceBottom),
+          makeTopAd: () => AdsModel.startNative(AdsKey.nativePriceTop),
+          makeListAd: () => AdsModel.startNative(AdsKey.nativePriceBottom),
         },
         onChanged,
       ),

@@ -38,11 +38,7 @@ export function ScrapYardListCell({ yard, showsPhoto, onTap }: ScrapYardListCell
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={({ pressed }) => [
-        styles.row,
-        showsPhoto ? styles.photoRow : styles.pinRow,
-        pressed && styles.pressed,
-      ]}
+      style={({ pressed }) => [styles.row, showsPhoto ? styles.photoRow : styles.pinRow, pressed && styles.pressed]}
       testID="scrap-yard-cell"
     >
       {({ pressed }) => (

@@ -1,0 +1,77 @@
+/**
+ * The state and rules of the "Scrap Yards" pane of a metal's page: the filter
+ * shown and the ad slots placed in the list. The pane keeps no yards of its own:
+ * it shows whatever the metal record holds for the filter, which the detail
+ * page's loader fills in.
+ */
+import { ScrapFilterType } from '../../../../../controller/enums/enum';
+import { ChangeNotifier } from '../../../../../controller/utils/change_notifier';
+import type { MetalPriceModel } from '../../../../../model/metal/metal_price';
+import type { ScrapYardModel } from '../../../../../model/yard/scrap_yard';
+import { adSlotsFor, type AdSlot, type RowWithAd, rowsWithAds } from '../list_with_ads';
+
+/** One ad slot per this many yards, and an ad before every such row. */
+export const YARDS_PER_AD = 5;
+
+/** The detail page's loader: the filter's list (kept or fetched and stored in the metal), or nothing on failure. */
+export type LoadYards = (filter: ScrapFilterType) => Promise<ScrapYardModel[] | undefined>;
+
+const FILTER_TEXTS: Record<ScrapFilterType, string> = {
+  location: 'location',
+  price: 'price',
+  premium: 'premium',
+};
+
+/** The word after "Filtered by". */
+export function filterText(filter: ScrapFilterType): string {
+  return FILTER_TEXTS[filter];
+}
+
+export class MetalScrapYardsController<Ad extends AdSlot> extends ChangeNotifier {
+  filter: ScrapFilterType = ScrapFilterType.location;
+  yardAds: Ad[] = [];
+
+  constructor(
+    readonly metal: MetalPriceModel | undefined,
+    private readonly loadYards: LoadYards,
+    private readonly makeAd: () => Ad,
+  ) {
+    super();
+    this.setUpAds();
+  }
+
+  /** The yards the metal holds for the current filter; none while it holds no list. */
+  get yards(): readonly ScrapYardModel[] {
+    return this.metal?.scrapYards.get(this.filter) ?? [];
+  }
+
+  get rows(): RowWithAd<ScrapYardModel, Ad>[] {
+    return yardRows(this.yards, this.yardAds);
+  }
+
+  /**
+   * Shows the filter's list at once (possibly nothing yet), then loads it. A
+   * list that arrives brings a fresh set of ad slots; a failure keeps the old ones.
+   */
+  async applyFilter(filter: ScrapFilterType): Promise<void> {
+    this.filter = filter;
+    this.notifyListeners();
+    const yards = await this.loadYards(filter);
+    if (!yards) return;
+    this.yardAds = [];
+    this.setUpAds();
+    this.notifyListeners();
+  }
+
+  private setUpAds(): void {
+    const count = this.metal?.scrapYards.get(this.filter)?.length ?? 0;
+    for (let n = adSlotsFor(count, YARDS_PER_AD); n > 0; n -= 1) this.yardAds.push(this.makeAd());
+  }
+}
+
+export function yardRows<Ad extends AdSlot>(
+  yards: readonly ScrapYardModel[],
+  ads: readonly Ad[],
+): RowWithAd<ScrapYardModel, Ad>[] {
+  return rowsWithAds(yards, ads, YARDS_PER_AD, (yard, i) => `yard-${yard.id ?? 'x'}-${i}`);
+}

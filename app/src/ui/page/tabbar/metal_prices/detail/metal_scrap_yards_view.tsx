@@ -1,0 +1,91 @@
+/**
+ * The "Scrap Yards" pane of a metal's page: the yards that buy the metal, sorted
+ * by the chosen filter, with a native ad after every fifth yard. It starts afresh
+ * (filter back to location) each time it comes into view.
+ */
+import { FlashList } from '@shopify/flash-list';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AdsManager } from '../../../../../controller/app_state/ads_manager';
+import { AdsKey } from '../../../../../controller/constant/ads_key';
+import { AppColors } from '../../../../../controller/constant/app_color';
+import { useNotifier } from '../../../../../controller/utils/change_notifier';
+import { AdsModel } from '../../../../../model/ads/ads';
+import type { MetalPriceModel } from '../../../../../model/metal/metal_price';
+import type { ScrapYardModel } from '../../../../../model/yard/scrap_yard';
+import { Fonts } from '../../../../theme/fonts';
+import { ScrapYardListCell } from '../../../../widget/cell/list_cell/yard/scrap_yard_cell';
+import { YardFilterPopupDialog } from '../../../../widget/dialog/yard_filter_popup';
+import { AdSlot } from '../../../../widget/view/ad_slot';
+import type { RowWithAd } from '../list_with_ads';
+import { FilterIcon } from '../metal_icons';
+import { filterText, type LoadYards, MetalScrapYardsController } from './metal_scrap_yards_controller';
+import { openScrapYardDetail } from '../../scrap_yards/open_yard';
+
+const listAd = () => AdsModel.startNative(AdsKey.nativeList);
+
+export interface MetalScrapYardsViewProps {
+  metal: MetalPriceModel | undefined;
+  loadYards: LoadYards;
+}
+
+export function MetalScrapYardsView({ metal, loadYards }: MetalScrapYardsViewProps) {
+  const [view] = useState(() => new MetalScrapYardsController(metal, loadYards, listAd));
+  useNotifier(view);
+  useNotifier(AdsManager.instance);
+  const chooseFilter = () => YardFilterPopupDialog.showDialog(view.filter, (filter) => void view.applyFilter(filter));
+  return (
+    <View style={styles.pane}>
+      <FilterRow text={filterText(view.filter)} onFilter={chooseFilter} />
+      <FlashList
+        data={view.rows}
+        keyExtractor={(row) => row.key}
+        getItemType={(row) => row.kind}
+        renderItem={({ item }) => <YardRow row={item} />}
+        contentContainerStyle={styles.list}
+        testID="metal-scrap-yards"
+      />
+    </View>
+  );
+}
+
+function FilterRow({ text, onFilter }: { text: string; onFilter: () => void }) {
+  return (
+    <View style={styles.filterRow}>
+      <Text style={styles.filteredBy} numberOfLines={1}>
+        Filtered by <Text style={styles.filterName}>{text}</Text>
+      </Text>
+      <Pressable
+        onPress={onFilter}
+        accessibilityRole="button"
+        accessibilityLabel="Filter scrap yards"
+        hitSlop={6}
+        style={styles.filterButton}
+      >
+        <FilterIcon size={22} color={AppColors.black} />
+      </Pressable>
+    </View>
+  );
+}
+
+function YardRow({ row }: { row: RowWithAd<ScrapYardModel, AdsModel> }) {
+  if (row.kind === 'ad') return <AdSlot model={row.ad} style={styles.ad} />;
+  return <ScrapYardListCell yard={row.item} showsPhoto onTap={() => openScrapYardDetail(row.item)} />;
+}
+
+const styles = StyleSheet.create({
+  pane: { flex: 1 },
+  filterRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 22,
+    paddingRight: 12,
+    paddingVertical: 6,
+  },
+  filteredBy: { flex: 1, fontFamily: Fonts.semiBold, fontSize: 15, color: AppColors.black },
+  filterName: { fontFamily: Fonts.bold, color: AppColors.green },
+  filterButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 22, paddingBottom: 32 },
+  ad: { marginVertical: 14 },
+});

@@ -1,0 +1,120 @@
+/**
+ * A yard's photo full screen on black: it starts fitted to the screen with the
+ * whole picture in view; pinching zooms from there up to 50 times, never smaller,
+ * and the zoomed picture can be panned; a double tap zooms in and out.
+ */
+import React, { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors } from '../../../../../controller/constant/app_color';
+import { definePage } from '../../../../../controller/page_navigation/page';
+import { usePageContext } from '../../../../../controller/page_navigation/page_routes';
+import type { ScrapPhotoModel } from '../../../../../model/yard/photo';
+import { BackIcon } from '../../../../widget/icons/icons';
+import { fittedSize, type Size } from './photo_fit';
+import { readPictureSize } from './picture_size';
+
+interface PhotoProps {
+  url: string;
+  size: Size;
+}
+
+/** The photo without zoom, for when the zoom cannot be loaded (a browser that lost its connection). */
+function FittedPhoto({ url, size }: PhotoProps) {
+  return (
+    <View style={styles.centered}>
+      <Image
+        source={{ uri: url, cache: 'force-cache' }}
+        style={size}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+        accessible
+        accessibilityLabel="Photo"
+        testID="full-photo"
+      />
+    </View>
+  );
+}
+
+/** The zoom brings its animation library along, so it is loaded when the first photo is shown. */
+const ZoomablePhoto = lazy((): Promise<{ default: ComponentType<PhotoProps> }> =>
+  import('./zoomable_photo').then(
+    (module) => ({ default: module.ZoomablePhoto }),
+    () => ({ default: FittedPhoto }),
+  ),
+);
+
+/** The picture's own size once known; 'unknown' when it cannot be read. */
+function usePictureSize(url: string): Size | 'unknown' | undefined {
+  const [size, setSize] = useState<Size | 'unknown' | undefined>(undefined);
+  useEffect(() => {
+    let current = true;
+    const settle = (next: Size | 'unknown') => {
+      if (current) setSize(next);
+    };
+    readPictureSize(url).then(settle, () => settle('unknown'));
+    return () => {
+      current = false;
+    };
+  }, [url]);
+  return size;
+}
+
+function PhotoFullScreen({ photo }: { photo: ScrapPhotoModel }) {
+  const context = usePageContext();
+  const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+  const screen = { width, height };
+  const url = photo.image ?? '';
+  const picture = usePictureSize(url);
+  // A picture of unknown size is fitted by the image view itself, inside the whole screen.
+  const fitted = picture === 'unknown' ? screen : picture && fittedSize(picture, screen);
+  return (
+    <GestureHandlerRootView style={styles.page} testID="photo-full-page">
+      {fitted ? (
+        <Suspense fallback={<Waiting />}>
+          <ZoomablePhoto url={url} size={fitted} />
+        </Suspense>
+      ) : (
+        <Waiting />
+      )}
+      <Pressable
+        onPress={() => context.pop()}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        hitSlop={8}
+        style={[styles.back, { top: insets.top + 8 }]}
+      >
+        <BackIcon size={24} color={AppColors.white} />
+      </Pressable>
+    </GestureHandlerRootView>
+  );
+}
+
+function Waiting() {
+  return (
+    <View style={styles.waiting}>
+      <ActivityIndicator color={AppColors.white} accessibilityLabel="Loading photo" />
+    </View>
+  );
+}
+
+export const PhotoFullPage = definePage('PhotoFullPage', PhotoFullScreen);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.black },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  back: {
+    position: 'absolute',
+    left: 12,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
