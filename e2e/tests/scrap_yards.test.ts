@@ -1,7 +1,7 @@
 // Journeys through the yard screens: the yards map around the browser's position, the
 // search by name, a yard's own page with its tabs and photos, and the yards that buy
 // a metal.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type Response } from '@playwright/test';
 
 import { openTab, SERVER_KEY, shot } from './support';
 
@@ -35,7 +35,10 @@ async function nearbyYards(request: APIRequestContext, latitude: number, longitu
 const HERE = { latitude: 45.521563, longitude: -122.677433 };
 
 function yardRow(page: Page, yard: ServerYard) {
-  return page.getByTestId('scrap-yards-sheet').getByRole('button', { name: shownName(yard), exact: false }).first();
+  return page
+    .getByTestId('scrap-yards-sheet')
+    .getByRole('button', { name: shownName(yard), exact: false })
+    .first();
 }
 
 function yardMarker(page: Page, yard: ServerYard) {
@@ -90,4 +93,85 @@ test('typing part of a yard’s name lists it, and emptying the box brings back 
 
   await box.fill('');
   await expect(yardRow(page, around[0])).toBeVisible();
+});
+
+test('a yard’s page shows its header, info and hours, prices and photos, and a photo opens full screen', async ({
+  page,
+  request,
+}) => {
+  const around = await nearbyYards(request, HERE.latitude, HERE.longitude);
+  const premium = around.find((yard) => yard.isPremium === true || yard.isPremium === 'true') ?? around[0];
+  await openScrapYards(page);
+  await yardRow(page, premium).click();
+
+  await expect(page.getByRole('heading', { name: 'Scrap Yard', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: shownName(premium) })).toBeVisible();
+  await expect(page.getByText(premium.yardaddress).filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Show directions' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /favorites$/ })).toBeVisible();
+  if (premium.isPremium === true || premium.isPremium === 'true') {
+    await expect(page.getByText('PREMIUM YARD').last()).toBeVisible();
+    await expect(page.getByText(/^(Open until \d{1,2}:\d{2} [AP]M|Closed)$/)).toBeVisible();
+  }
+
+  // Prices: the latest price reported at the yard for each metal.
+  await expect(page.getByRole('tab', { name: 'Prices', selected: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /, \$\d+\.\d{2}\/ (lb|kg|ea|cw|ton)$/ }).first()).toBeVisible();
+  await shot(page, '04-yard-prices');
+
+  await page.getByRole('tab', { name: 'Info & Hours' }).click();
+  await expect(page.getByRole('heading', { name: 'Info', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Hours', exact: true })).toBeVisible();
+  await expect(page.getByText('Monday', { exact: true })).toBeVisible();
+  await shot(page, '05-yard-info');
+
+  await page.getByRole('tab', { name: 'Photos' }).click();
+  const firstPhoto = page.getByRole('button', { name: /^Photo 1 of \d+$/ });
+  await expect(firstPhoto).toBeVisible();
+  await shot(page, '06-yard-photos');
+  await firstPhoto.click();
+  await expect(page.getByRole('img', { name: 'Photo', exact: true })).toBeVisible();
+  await shot(page, '07-photo-full');
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expect(firstPhoto).toBeVisible();
+});
+
+test('the metal page’s Scrap Yards pane lists the yards that buy the metal by each filter', async ({ page }) => {
+  const yardsFor = (filter: RegExp) =>
+    page.waitForResponse(
+      (response) => /data=GetScrapYardsByMetalId/.test(response.url()) && filter.test(response.url()),
+    );
+  const byLocation = yardsFor(/^(?!.*(best_price|premium)=)/);
+  await openTab(page, 'Metal Prices');
+  await page.getByTestId('metal-prices-list').getByRole('button').first().click();
+  const located = (await (await byLocation).json()) as ServerYard[];
+  const paneTabs = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'History' }) });
+  await paneTabs.getByRole('tab', { name: 'Scrap Yards' }).click();
+  const pane = page.getByTestId('metal-scrap-yards');
+  await expect(page.getByText('Filtered by location')).toBeVisible();
+  await expect(pane.getByRole('button', { name: shownName(located[0]), exact: false }).first()).toBeVisible();
+  await shot(page, '08-metal-yards-location');
+
+  const choose = async (option: string, answer: Promise<Response>, shown = 'Closest location to you') => {
+    await page.getByRole('button', { name: 'Filter scrap yards' }).click();
+    const sheet = page.getByTestId('yard-filter-sheet');
+    await expect(sheet.getByRole('heading', { name: 'Filter' })).toBeVisible();
+    await expect(sheet.getByRole('radio', { name: shown })).toBeChecked();
+    await sheet.getByRole('radio', { name: option }).click();
+    await expect(sheet.getByRole('radio', { name: option })).toBeChecked();
+    await sheet.getByRole('button', { name: 'Apply filter' }).click();
+    return (await (await answer).json()) as ServerYard[];
+  };
+
+  const byPrice = await choose('Best price for current metal', yardsFor(/best_price=DESC/));
+  await expect(page.getByText('Filtered by price')).toBeVisible();
+  await expect(pane.getByRole('button', { name: shownName(byPrice[0]), exact: false }).first()).toBeVisible();
+  await shot(page, '09-metal-yards-price');
+
+  const premiumOnly = await choose('Premium Yard', yardsFor(/premium=yes/), 'Best price for current metal');
+  await expect(page.getByText('Filtered by premium')).toBeVisible();
+  expect(premiumOnly.length).toBeGreaterThan(0);
+  await expect(pane.getByRole('button', { name: /, premium yard, / }).first()).toBeVisible();
+  await shot(page, '10-metal-yards-premium');
 });
