@@ -5,7 +5,7 @@
  */
 import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APIManager } from '../../../../controller/api/api_manager';
@@ -27,7 +27,7 @@ import { BaseScaffold } from '../../../widget/view/base_scaffold';
 import { useTabBarHeight } from '../../../widget/view/custom_tabbar';
 import { MetalPriceDetailPage } from './detail/metal_price_detail';
 import { LoadMoreFooter, useLoadMore } from './load_more';
-import { RefreshingIndicator, useRefresh, WebRefreshButton } from './refreshing_indicator';
+import { greenRefreshControl, RefreshingIndicator, useRefresh, WebRefreshButton } from './refreshing_indicator';
 import { type MetalListRow, metalListRows, MetalPricesController } from './metal_prices_controller';
 
 /** A slot of the price list's bottom native ad unit, loading at once. */
@@ -85,14 +85,7 @@ function MetalPricesScreen() {
           keyExtractor={(row) => row.key}
           getItemType={(row) => row.kind}
           renderItem={({ item }) => <MetalRow row={item} />}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={refresh}
-              tintColor={AppColors.green}
-              colors={[AppColors.green]}
-            />
-          }
+          refreshControl={greenRefreshControl(refreshing, refresh)}
           onScroll={loadMore.onScroll}
           onScrollEndDrag={loadMore.onScrollEndDrag}
           ListHeaderComponent={<RefreshingIndicator refreshing={refreshing} />}

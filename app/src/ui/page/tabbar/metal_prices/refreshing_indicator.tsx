@@ -5,7 +5,7 @@
  * from a button), so there both are drawn here.
  */
 import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../../controller/constant/app_color';
 import { RefreshIcon } from './metal_icons';
@@ -24,6 +24,18 @@ export function useRefresh(load: () => Promise<void>): { refreshing: boolean; re
     }
   }, [load]);
   return { refreshing, refresh };
+}
+
+/** The list's pull-to-refresh control, in the app's green. */
+export function greenRefreshControl(refreshing: boolean, onRefresh: () => void) {
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      tintColor={AppColors.green}
+      colors={[AppColors.green]}
+    />
+  );
 }
 
 export function RefreshingIndicator({ refreshing }: { refreshing: boolean }) {

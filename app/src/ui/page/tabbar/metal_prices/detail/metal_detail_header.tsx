@@ -9,7 +9,7 @@ import type { MetalPriceModel } from '../../../../../model/metal/metal_price';
 import { Fonts } from '../../../../theme/fonts';
 import { FitText } from '../../../../widget/cell/list_cell/metal/fit_text';
 import { MetalPicture } from '../../../../widget/cell/list_cell/metal/metal_picture';
-import { BackIcon, StarIcon } from '../../../../widget/icons/icons';
+import { BackStarBar } from '../../../../widget/view/back_star_bar';
 import { ChangeArrow } from '../metal_icons';
 import type { PriceChange } from './price_change';
 
@@ -31,34 +31,13 @@ interface TopBarProps {
   onStar: () => void;
 }
 
-export function DetailTopBar({ updatedAt, starred, canStar, onBack, onStar }: TopBarProps) {
+export function DetailTopBar({ updatedAt, ...bar }: TopBarProps) {
   return (
-    <View style={styles.bar}>
-      <Pressable
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        style={styles.iconButton}
-        hitSlop={6}
-      >
-        <BackIcon size={24} color={AppColors.grayDark} />
-      </Pressable>
+    <BackStarBar {...bar} height={52}>
       <Text style={styles.updated} numberOfLines={1}>
         {lastUpdatedText(updatedAt)}
       </Text>
-      <Pressable
-        onPress={onStar}
-        disabled={!canStar}
-        accessibilityRole="button"
-        accessibilityLabel={starred ? 'Remove from favorites' : 'Add to favorites'}
-        aria-pressed={starred}
-        aria-disabled={!canStar}
-        style={styles.iconButton}
-        hitSlop={6}
-      >
-        <StarIcon size={24} color={starred ? AppColors.red : AppColors.grayDark} filled={starred} />
-      </Pressable>
-    </View>
+    </BackStarBar>
   );
 }
 
@@ -135,9 +114,7 @@ export function SubmitPriceButton({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
-  iconButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  updated: { flex: 1, textAlign: 'center', fontFamily: Fonts.medium, fontSize: 13, color: AppColors.gray },
+  updated: { textAlign: 'center', fontFamily: Fonts.medium, fontSize: 13, color: AppColors.gray },
   identity: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 22, marginTop: 4 },
   name: { flex: 1, fontFamily: Fonts.extraBold, fontSize: 22, color: AppColors.black },
   priceRow: { flexDirection: 'row', paddingHorizontal: 22, marginTop: 18, gap: 16 },

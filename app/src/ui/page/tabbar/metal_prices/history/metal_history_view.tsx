@@ -6,7 +6,7 @@
  */
 import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { APIManager } from '../../../../../controller/api/api_manager';
 import { AdsManager } from '../../../../../controller/app_state/ads_manager';
@@ -27,7 +27,7 @@ import { AdSlot } from '../../../../widget/view/ad_slot';
 import { openYardForPriceEntry } from '../../scrap_yards/open_yard';
 import type { RowWithAd } from '../list_with_ads';
 import { FullscreenIcon } from '../metal_icons';
-import { RefreshingIndicator, useRefresh, WebRefreshButton } from '../refreshing_indicator';
+import { greenRefreshControl, RefreshingIndicator, useRefresh, WebRefreshButton } from '../refreshing_indicator';
 import { currencyPrefix } from './currency';
 import { FullChartPage } from './full_chart';
 import { MetalHistoryController } from './metal_history_controller';
@@ -91,14 +91,7 @@ export function MetalHistoryView({ metal, onChanged }: { metal: MetalPriceModel;
       getItemType={(row) => row.kind}
       renderItem={({ item }) => <HistoryRow row={item} />}
       ListHeaderComponent={header}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={refresh}
-          tintColor={AppColors.green}
-          colors={[AppColors.green]}
-        />
-      }
+      refreshControl={greenRefreshControl(refreshing, refresh)}
       contentContainerStyle={styles.list}
       testID="submission-history"
     />

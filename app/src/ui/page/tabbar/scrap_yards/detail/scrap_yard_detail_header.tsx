@@ -6,7 +6,7 @@ import { AppColors } from '../../../../../controller/constant/app_color';
 import { Fonts } from '../../../../theme/fonts';
 import { FitText } from '../../../../widget/cell/list_cell/metal/fit_text';
 import { PremiumBadge } from '../../../../widget/cell/list_cell/yard/premium_badge';
-import { BackIcon, StarIcon } from '../../../../widget/icons/icons';
+import { BackStarBar } from '../../../../widget/view/back_star_bar';
 import type { OpenState } from './scrap_yard_detail_controller';
 import { CheckGreenIcon, GeoIcon, MapPinIcon, PhoneIcon } from './yard_detail_icons';
 
@@ -19,33 +19,14 @@ interface TopBarProps {
   onStar: () => void;
 }
 
-export function YardTopBar({ starred, canStar, onBack, onStar }: TopBarProps) {
+export function YardTopBar(props: TopBarProps) {
   return (
-    <View style={styles.bar}>
-      <Pressable
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        style={styles.iconButton}
-        hitSlop={6}
-      >
-        <BackIcon size={24} color={AppColors.black} />
-      </Pressable>
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-        Scrap Yard
-      </Text>
-      <Pressable
-        onPress={onStar}
-        disabled={!canStar}
-        accessibilityRole="button"
-        accessibilityLabel={starred ? 'Remove from favorites' : 'Add to favorites'}
-        aria-pressed={starred}
-        aria-disabled={!canStar}
-        style={styles.iconButton}
-        hitSlop={6}
-      >
-        <StarIcon size={24} color={starred ? AppColors.red : AppColors.grayDark} filled={starred} />
-      </Pressable>
+    <View style={styles.topBar}>
+      <BackStarBar {...props} height={TOP_BAR_HEIGHT} backColor={AppColors.black}>
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          Scrap Yard
+        </Text>
+      </BackStarBar>
     </View>
   );
 }
@@ -155,15 +136,8 @@ function ActionButton({ label, accessibilityLabel, icon, enabled, onPress, grow 
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    height: TOP_BAR_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-    backgroundColor: AppColors.white,
-  },
-  iconButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontFamily: Fonts.bold, fontSize: 20, color: AppColors.black },
+  topBar: { backgroundColor: AppColors.white },
+  title: { textAlign: 'center', fontFamily: Fonts.bold, fontSize: 20, color: AppColors.black },
   header: { paddingHorizontal: 22 },
   premiumRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   openState: { flexDirection: 'row', alignItems: 'center', gap: 5, flexShrink: 1, marginLeft: 12 },

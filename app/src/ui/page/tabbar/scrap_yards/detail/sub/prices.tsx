@@ -6,7 +6,7 @@
  */
 import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AdsManager } from '../../../../../../controller/app_state/ads_manager';
 import { AdsKey } from '../../../../../../controller/constant/ads_key';
@@ -22,7 +22,12 @@ import { MetalPriceListCell } from '../../../../../widget/cell/list_cell/metal/m
 import { AdSlot } from '../../../../../widget/view/ad_slot';
 import { MetalPriceDetailPage } from '../../../metal_prices/detail/metal_price_detail';
 import type { RowWithAd } from '../../../metal_prices/list_with_ads';
-import { RefreshingIndicator, useRefresh, WebRefreshButton } from '../../../metal_prices/refreshing_indicator';
+import {
+  greenRefreshControl,
+  RefreshingIndicator,
+  useRefresh,
+  WebRefreshButton,
+} from '../../../metal_prices/refreshing_indicator';
 import { type YardPricesSource, YardPricesController } from './yard_prices_controller';
 
 const listAd = () => AdsModel.startNative(AdsKey.nativeList);
@@ -77,14 +82,7 @@ export function ScrapYardPricesView({ yard, source, makeAd = listAd }: ScrapYard
       getItemType={(row) => row.kind}
       renderItem={({ item }) => <PriceRow row={item} />}
       ListHeaderComponent={header}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={refresh}
-          tintColor={AppColors.green}
-          colors={[AppColors.green]}
-        />
-      }
+      refreshControl={greenRefreshControl(refreshing, refresh)}
       contentContainerStyle={styles.list}
       testID="yard-prices"
     />
