@@ -115,6 +115,7 @@ export class ScrapYardsController extends ChangeNotifier {
   }
 
   start(): void {
+    this.disposed = false;
     this.services.handOver.yardsForMapHandler = this.handler;
     this.later(MAP_DELAY_MS, () => {
       this.mapReady = true;
