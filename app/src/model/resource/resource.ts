@@ -25,3 +25,11 @@ export class ResourceModel {
     return resource;
   }
 }
+
+/** An article without a date counts as posted in the year 1000, after every dated one. */
+const UNDATED = new Date(1000, 0, 1).getTime();
+
+/** The articles newest first, undated ones last (in their order). */
+export function newestFirst(resources: readonly ResourceModel[]): ResourceModel[] {
+  return [...resources].sort((a, b) => (b.posted?.getTime() ?? UNDATED) - (a.posted?.getTime() ?? UNDATED));
+}

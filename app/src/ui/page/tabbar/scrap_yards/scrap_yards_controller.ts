@@ -13,6 +13,7 @@
 import type { YardsForMapHandler } from '../../../../controller/page_navigation/navigation_controller';
 import { ChangeNotifier } from '../../../../controller/utils/change_notifier';
 import { devLog } from '../../../../controller/utils/dev_log';
+import { takeFirstPosition, type StartableLocation } from '../../../../controller/location_manager/first_position';
 import type { MapPinIcon } from '../../../../controller/location_manager/location_manager';
 import { MapCoordinate } from '../../../../model/map_coordinate';
 import type { ScrapYardModel } from '../../../../model/yard/scrap_yard';
@@ -27,10 +28,8 @@ export interface YardSearchSource {
   ): Promise<ScrapYardModel[] | undefined>;
 }
 
-export interface YardsLocation {
+export interface YardsLocation extends StartableLocation {
   readonly currentPosition: MapCoordinate | undefined;
-  readonly positionStream: { listen(listener: (position: MapCoordinate) => void): () => void };
-  initializeManager(): Promise<string | undefined>;
 }
 
 export interface YardsHandOver {
@@ -45,7 +44,6 @@ export interface ScrapYardsServices {
 }
 
 export const MAP_DELAY_MS = 250;
-export const LOCATION_START_DELAY_MS = 150;
 export const HANDED_YARDS_MS = 2000;
 export const AFTER_FIT_MS = 1000;
 export const FIT_MARGIN = 50;
@@ -121,7 +119,7 @@ export class ScrapYardsController extends ChangeNotifier {
       this.mapReady = true;
       this.render();
     });
-    this.later(LOCATION_START_DELAY_MS, () => void this.startLocation());
+    this.stopListening = takeFirstPosition(this.services.location, (position) => this.onFirstPosition(position));
   }
 
   dispose(): void {
@@ -135,17 +133,10 @@ export class ScrapYardsController extends ChangeNotifier {
   }
 
   /** Only the first position counts, and only while the map exists and shows no yards. */
-  private async startLocation(): Promise<void> {
-    await this.services.location.initializeManager();
-    if (this.disposed) return;
-    let heard = false;
-    this.stopListening = this.services.location.positionStream.listen((position) => {
-      if (heard) return;
-      heard = true;
-      if (!this.mapController || this.yards.length > 0) return;
-      void this.mapController.animateCamera({ target: position, zoom: FIRST_POSITION_ZOOM, bearing: 0, tilt: 0 });
-      void this.searchScrapYardsByLocation(position);
-    });
+  private onFirstPosition(position: MapCoordinate): void {
+    if (!this.mapController || this.yards.length > 0) return;
+    void this.mapController.animateCamera({ target: position, zoom: FIRST_POSITION_ZOOM, bearing: 0, tilt: 0 });
+    void this.searchScrapYardsByLocation(position);
   }
 
   onMapCreated(controller: MapController): void {

@@ -1,0 +1,95 @@
+/**
+ * An article row: its picture (or "No Image") with the posting date on a small
+ * label, then its title and description, two lines each. The whole row is one button.
+ */
+import React, { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../../../../../controller/constant/app_color';
+import { DateTimeEx } from '../../../../../controller/extension/datetime_extension';
+import { KVValidator } from '../../../../../controller/validator/validator';
+import type { ResourceModel } from '../../../../../model/resource/resource';
+import { Fonts } from '../../../../theme/fonts';
+
+export const RESOURCE_ROW_HEIGHT = 80;
+
+export function resourceDateText(resource: ResourceModel): string {
+  return resource.posted ? DateTimeEx.dateString(resource.posted) : '';
+}
+
+export function ResourceListCell({ resource, onPressed }: { resource: ResourceModel; onPressed: () => void }) {
+  const date = resourceDateText(resource);
+  const title = resource.title ?? '';
+  return (
+    <Pressable
+      onPress={onPressed}
+      accessibilityRole="button"
+      accessibilityLabel={date ? `${title}, ${date}` : title}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID="resource-cell"
+    >
+      <View style={styles.picture}>
+        <ResourcePicture url={resource.image} />
+        <View style={styles.dateLabel}>
+          <Text style={styles.dateText} numberOfLines={1} adjustsFontSizeToFit>
+            {date}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          {title}
+        </Text>
+        <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
+          {resource.description ?? ''}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function ResourcePicture({ url }: { url: string | undefined }) {
+  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
+  if (url && KVValidator.isValidUrl(url) && failedUrl !== url) {
+    return (
+      <Image
+        source={{ uri: url, cache: 'force-cache' }}
+        style={StyleSheet.absoluteFill}
+        resizeMode="cover"
+        onError={() => setFailedUrl(url)}
+        accessibilityIgnoresInvertColors
+      />
+    );
+  }
+  return <Text style={styles.noImage}>No Image</Text>;
+}
+
+const styles = StyleSheet.create({
+  row: { height: RESOURCE_ROW_HEIGHT, marginVertical: 14, flexDirection: 'row', alignItems: 'center' },
+  pressed: { opacity: 0.7 },
+  picture: {
+    width: 100,
+    height: 80,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: AppColors.borders,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  noImage: { fontFamily: Fonts.medium, fontSize: 11, color: AppColors.gray },
+  dateLabel: {
+    position: 'absolute',
+    top: 5,
+    left: 5,
+    width: 50,
+    height: 15,
+    borderRadius: 4,
+    backgroundColor: AppColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dateText: { fontFamily: Fonts.semiBold, fontSize: 9, color: AppColors.black },
+  texts: { flex: 1, minWidth: 0, marginLeft: 15 },
+  title: { fontFamily: Fonts.bold, fontSize: 16, color: AppColors.black },
+  description: { marginTop: 4, fontFamily: Fonts.regular, fontSize: 12, color: AppColors.gray },
+});
