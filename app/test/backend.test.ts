@@ -67,6 +67,8 @@ beforeAll(async () => {
       NEWSLETTER_LIST_ID: listId,
       NEWSLETTER_API_KEY: newsletterKey,
       LOG_REQUESTS: 'false',
+      // A whole-number rate: JSON writes 2.0 as 2, and the app must still take it.
+      EXCHANGE_RATE_USD_CAD: '2',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -231,8 +233,8 @@ describe('articles and the exchange rate', () => {
     const resources = await api().getResources();
     expect(resources?.length).toBeGreaterThan(0);
     expect(resources?.[0].title).toBeTruthy();
-    expect(await api().getExchangeUSD2CAD()).toBe(1.3645);
-    expect(Utility.instance.getExchangeRate()).toBe(1.3645);
+    expect(await api().getExchangeUSD2CAD()).toBe(2);
+    expect(Utility.instance.getExchangeRate()).toBe(2);
   });
 
   test('nothing failed along the way except the deliberate ones, and the key never reached the log', () => {

@@ -168,10 +168,12 @@ describe('submissions and auxiliary readers over HTTP', () => {
   describe('exchange rate', () => {
     test.each([
       ['a double inside "data" is the rate', { data: { rate: 1.3456 } }, 1.3456, 0],
-      ['"rate" at the top level is absent', { rate: 1.3456 }, undefined, 0],
-      ['no "rate" in "data" is absent', { data: {} }, undefined, 0],
-      ['a whole number is an error', { data: { rate: 2 } }, undefined, 1],
+      ['a whole number is a rate too (JSON writes 2.0 as 2)', { data: { rate: 2 } }, 2, 0],
+      ['"rate" at the top level is an error', { rate: 1.3456 }, undefined, 1],
+      ['no "rate" in "data" is an error', { data: {} }, undefined, 1],
       ['a text is an error', { data: { rate: '1.34' } }, undefined, 1],
+      ['zero is an error', { data: { rate: 0 } }, undefined, 1],
+      ['a negative rate is an error', { data: { rate: -1.3 } }, undefined, 1],
     ])('%s', async (_name, body, expected, lines) => {
       harness.server.replyWith({ body });
       expect(await harness.api.getExchangeUSD2CAD()).toBe(expected);

@@ -1,5 +1,5 @@
 /** The US-to-Canadian dollar rate, from the exchange-rate cloud function. */
-import { isJsonInteger, JsonTypeError } from '../../../model/json_reader';
+import { JsonTypeError } from '../../../model/json_reader';
 import type { ApiClient } from '../api_client';
 import { jsonHeaders } from '../api_client';
 import { withFailureValue } from '../api_failure';
@@ -15,22 +15,20 @@ export class ExchangeAPI {
   }
 
   /**
-   * Canadian dollars per US dollar: the answer's "data"."rate". JSON cannot tell 2.0
-   * from 2, so a whole number counts as the integer it looks like, which is not a rate.
+   * Canadian dollars per US dollar: the answer's "data"."rate", any finite positive
+   * number (JSON writes the rate 2.0 as 2, so a whole number is a rate too). A missing
+   * member, a text, zero or a negative is an error: the rate then stays as it was.
    */
   getExchangeUSD2CAD(): Promise<number | undefined> {
     return withFailureValue(undefined, async () => {
       const answer = objectOrUndefined(
         (await this.client.get(`${this.functionsBaseUrl}/getExchangeRate`, jsonHeaders)).data,
       );
-      const data = answer?.data;
-      if (data === undefined || data === null) return undefined;
-      const dataObject = objectOrUndefined(data);
-      if (dataObject === undefined) throw new JsonTypeError('data', 'an object', data);
-      const rate = dataObject.rate;
-      if (rate === undefined || rate === null) return undefined;
-      if (typeof rate !== 'number' || isJsonInteger(rate) || !Number.isFinite(rate)) {
-        throw new JsonTypeError('rate', 'a double', rate);
+      const data = objectOrUndefined(answer?.data);
+      if (data === undefined) throw new JsonTypeError('data', 'an object', answer?.data);
+      const rate = data.rate;
+      if (typeof rate !== 'number' || !Number.isFinite(rate) || rate <= 0) {
+        throw new JsonTypeError('rate', 'a positive number', rate);
       }
       return rate;
     });
