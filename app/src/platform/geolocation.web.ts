@@ -10,9 +10,9 @@ async function permissionState(): Promise<LocationPermission> {
   if (typeof navigator === 'undefined' || !navigator.permissions?.query) return 'unableToDetermine';
   try {
     const status = await navigator.permissions.query({ name: 'geolocation' });
-    if (status.state === 'granted') return 'whileInUse';
-    // A browser does not ask again once the user has blocked the site.
-    return status.state === 'denied' ? 'deniedForever' : 'denied';
+    // A blocked site counts as a plain refusal: a page cannot open the browser's
+    // settings, so the alert that offers to would only stand in the user's way.
+    return status.state === 'granted' ? 'whileInUse' : 'denied';
   } catch {
     return 'unableToDetermine';
   }
