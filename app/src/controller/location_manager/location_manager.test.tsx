@@ -107,6 +107,15 @@ describe('the country decision', () => {
     expect(notified).toBe(1);
   });
 
+  it('tells the screens once the user turns out to be in Canada, so prices drawn in US dollars are drawn again', async () => {
+    device.places = [{ isoCountryCode: 'CA' }];
+    const codesSeen: string[] = [];
+    manager.addListener(() => codesSeen.push(manager.countryCode));
+    await manager.initializeManager();
+    await settle();
+    expect(codesSeen).toEqual(['US', 'CA']);
+  });
+
   it('follows the real position of a user in Canada', async () => {
     device.places = [{ isoCountryCode: 'CA' }];
     await manager.initializeManager();

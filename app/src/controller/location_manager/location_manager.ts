@@ -145,8 +145,11 @@ export class LocationManager extends ChangeNotifier {
         this.notifyListeners();
         const place = await this.getAddress(this.currentPosition);
         this.detectedCountryCode = place?.isoCountryCode?.toUpperCase() || 'US';
+        const before = this.countryCode;
         this.countryCode = this.detectedCountryCode === 'CA' ? 'CA' : 'US';
         this.substituteOutsideSupportedCountries();
+        // Prices already drawn in the other currency are drawn again.
+        if (this.countryCode !== before) this.notifyListeners();
       })
       .catch((error: unknown) => devLog('=========== current position failed : ', error));
   }
