@@ -7,13 +7,24 @@ import { AD_BOX_HEIGHT, type AdsModel } from '../../../model/ads/ads';
 
 /**
  * Shows a slot's ad in a 140-point box once it has arrived, and nothing before.
- * A banner is fetched by its own view, so it is laid out collapsed until it loads.
+ * A banner is fetched by its own view, so it is on screen collapsed until it loads.
+ * Loading changes only the box's style: the banner keeps the one view it was
+ * mounted with, which would otherwise send a second ad request.
  */
 export function AdSlot({ model, style }: { model: AdsModel; style?: StyleProp<ViewStyle> }) {
   useNotifier(AdsManager.instance);
-  if (model.isLoaded) return <View style={[styles.box, style]}>{model.getAdWidget()}</View>;
-  if (model.bannerAd) return <View style={styles.collapsed}>{model.bannerAd.view()}</View>;
-  return null;
+  const ad = model.isLoaded ? model.getAdWidget() : model.bannerAd?.view();
+  if (!ad) return null;
+  const shown = model.isLoaded;
+  return (
+    <View
+      style={shown ? [styles.box, style] : styles.collapsed}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      {ad}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 /**
  * An article row: its picture (or "No Image") with the posting date on a small
  * label, then its title and description, two lines each. The whole row is one button.
+ * An undated article has no label: an empty white tag over the picture reads as a glitch.
  */
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -24,17 +25,19 @@ export function ResourceListCell({ resource, onPressed }: { resource: ResourceMo
     <Pressable
       onPress={onPressed}
       accessibilityRole="button"
-      accessibilityLabel={date ? `${title}, ${date}` : title}
+      accessibilityLabel={[title || 'Untitled article', date].filter(Boolean).join(', ')}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID="resource-cell"
     >
       <View style={styles.picture}>
         <ResourcePicture url={resource.image} />
-        <View style={styles.dateLabel}>
-          <Text style={styles.dateText} numberOfLines={1} adjustsFontSizeToFit>
-            {date}
-          </Text>
-        </View>
+        {date ? (
+          <View style={styles.dateLabel} testID="resource-date">
+            <Text style={styles.dateText} numberOfLines={1} adjustsFontSizeToFit>
+              {date}
+            </Text>
+          </View>
+        ) : null}
       </View>
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
