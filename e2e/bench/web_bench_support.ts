@@ -11,7 +11,8 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 
 // The repository root, from the running script's own path (e2e/bench/<name>.ts).
 export const root = resolve(process.argv[1], '../../..');
-export const distDir = join(root, 'app', 'dist');
+/** The web build served: BENCH_WEB_DIR when set (a build of one's own), else the app's dist folder. */
+export const distDir = process.env.BENCH_WEB_DIR ? resolve(process.env.BENCH_WEB_DIR) : join(root, 'app', 'dist');
 
 function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
