@@ -1,0 +1,157 @@
+/**
+ * The state and rules of the search tab's root page: the popular metals, loaded once;
+ * the yards near the first position the location manager reports, loaded once; and
+ * the native ad slots placed in the yard list, which only ever grow. While both lists
+ * are empty and a load is on its way the page shows the waiting image; once nothing
+ * is on its way any more it offers a retry instead of waiting for ever.
+ */
+import { takeFirstPosition, type StartableLocation } from '../../../../controller/location_manager/first_position';
+import { ChangeNotifier } from '../../../../controller/utils/change_notifier';
+import { devLog } from '../../../../controller/utils/dev_log';
+import type { MapCoordinate } from '../../../../model/map_coordinate';
+import type { MetalPriceModel } from '../../../../model/metal/metal_price';
+import type { ScrapYardModel } from '../../../../model/yard/scrap_yard';
+import type { AdSlot } from '../metal_prices/list_with_ads';
+import { yardAdSlotsFor } from './search_lists';
+
+/** The server calls of the root page (the API facade answers them). */
+export interface SearchSource {
+  getTopMetalPrices(): Promise<MetalPriceModel[] | undefined>;
+  searchScrapNearby(position: MapCoordinate): Promise<ScrapYardModel[] | undefined>;
+}
+
+/** Where the search screens lead: other pages, and the other tabs of the home screen. */
+export interface SearchNavigation {
+  openMetal(metal: MetalPriceModel): void;
+  openYard(yard: ScrapYardModel): void;
+  selectTab(index: number): void;
+  /** Selects the scrap yards tab and hands `yards` to its map. */
+  showYardsOnMap(yards: ScrapYardModel[]): void;
+}
+
+/** The home tabs the search screens lead to. */
+export const METAL_PRICES_TAB = 1;
+
+export interface SearchServices<Ad extends AdSlot> {
+  source: SearchSource;
+  location: StartableLocation;
+  navigation: SearchNavigation;
+  /** Makes a native ad slot of the yard lists that starts loading at once. */
+  makeAdSlot: () => Ad;
+}
+
+type Load = 'metals' | 'yards';
+
+export class SearchController<Ad extends AdSlot = AdSlot> extends ChangeNotifier {
+  popularMetals: MetalPriceModel[] = [];
+  nearbyYards: ScrapYardModel[] = [];
+  yardAds: Ad[] = [];
+  /** The first position the location manager reported; the only one used. */
+  firstPosition: MapCoordinate | undefined = undefined;
+
+  private readonly pending = new Set<Load>();
+  private loadsStarted = false;
+  private stopListening: (() => void) | undefined = undefined;
+  private disposed = false;
+
+  constructor(private readonly services: SearchServices<Ad>) {
+    super();
+  }
+
+  /**
+   * Loads the popular metals (once for the page's life) and waits for the first
+   * position. Starting again after `dispose` picks up what had not happened yet.
+   */
+  start(): void {
+    this.disposed = false;
+    if (!this.loadsStarted) {
+      this.loadsStarted = true;
+      void this.loadPopularMetals();
+    }
+    if (!this.firstPosition && !this.stopListening) {
+      this.stopListening = takeFirstPosition(this.services.location, (position) => this.onFirstPosition(position));
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
+
+  get isEmpty(): boolean {
+    return this.popularMetals.length === 0 && this.nearbyYards.length === 0;
+  }
+
+  /** Both lists are empty and something is still on its way: the waiting image. */
+  get isWaiting(): boolean {
+    return this.isEmpty && (!this.loadsStarted || this.pending.size > 0);
+  }
+
+  /** Both lists are empty and nothing is on its way: the offer to try again, not a wait for ever. */
+  get foundNothing(): boolean {
+    return this.isEmpty && this.loadsStarted && this.pending.size === 0;
+  }
+
+  /** Loads again what came back empty-handed: the metals, and the yards once a position is known. */
+  retry(): void {
+    if (this.popularMetals.length === 0 && !this.pending.has('metals')) void this.loadPopularMetals();
+    const point = this.firstPosition;
+    if (this.nearbyYards.length === 0 && point && !this.pending.has('yards')) void this.loadNearbyYards(point);
+    this.render();
+  }
+
+  async loadPopularMetals(): Promise<void> {
+    const metals = await this.track('metals', this.services.source.getTopMetalPrices());
+    if (metals) this.popularMetals = metals;
+    this.render();
+  }
+
+  async loadNearbyYards(point: MapCoordinate): Promise<void> {
+    const yards = await this.track('yards', this.services.source.searchScrapNearby(point));
+    if (yards) {
+      this.nearbyYards = yards;
+      for (let n = yardAdSlotsFor(yards.length); n > 0; n -= 1) this.yardAds.push(this.services.makeAdSlot());
+    }
+    this.render();
+  }
+
+  viewAllMetals(): void {
+    this.services.navigation.selectTab(METAL_PRICES_TAB);
+  }
+
+  viewAllNearbyYards(): void {
+    this.services.navigation.showYardsOnMap([...this.nearbyYards]);
+  }
+
+  openMetal(metal: MetalPriceModel): void {
+    this.services.navigation.openMetal(metal);
+  }
+
+  openYard(yard: ScrapYardModel): void {
+    this.services.navigation.openYard(yard);
+  }
+
+  private onFirstPosition(position: MapCoordinate): void {
+    this.stopListening = undefined;
+    this.firstPosition = position;
+    void this.loadNearbyYards(position);
+  }
+
+  /** Marks `load` as on its way until `answer` settles; a rejected answer counts as a failure. */
+  private async track<T>(load: Load, answer: Promise<T | undefined>): Promise<T | undefined> {
+    this.pending.add(load);
+    try {
+      return await answer;
+    } catch (error) {
+      devLog('search load failed: ', error);
+      return undefined;
+    } finally {
+      this.pending.delete(load);
+    }
+  }
+
+  private render(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+}

@@ -1,0 +1,174 @@
+// Journeys through the search tab: popular metals and the yards around the browser's
+// position, then the search page finding a metal and a yard by part of their names
+// and opening each one's page.
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+import { openTab, SERVER_KEY, serverJson, shot } from './support';
+
+interface ServerMetal {
+  metal_id: number | string;
+  metal: string;
+}
+
+interface ServerYard {
+  ID: number;
+  yardname: string;
+}
+
+/** The text as the app shows it: the server sends names as HTML. */
+function shown(html: string): string {
+  return html
+    .replace(/&quot;/g, '"')
+    .replace(/&#0?39;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+}
+
+/** The browser context's fixed position (playwright.config.ts). */
+const HERE = { latitude: 45.521563, longitude: -122.677433 };
+
+async function nearbyYards(request: APIRequestContext): Promise<ServerYard[]> {
+  const response = await request.post(`/2017-api/?lat=${HERE.latitude}&lng=${HERE.longitude}`, {
+    form: { api_key: SERVER_KEY },
+  });
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as ServerYard[];
+}
+
+/** The metals the search page asks for when the box holds `text`. */
+async function metalsFound(request: APIRequestContext, text: string): Promise<ServerMetal[]> {
+  const query = new URLSearchParams({ name: text.toLowerCase(), pageno: '1', perpage: '3' });
+  const response = await request.get(`/api-response/search.php?${query.toString()}`);
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as ServerMetal[];
+}
+
+async function openSearch(page: Page): Promise<void> {
+  await openTab(page, 'Search');
+  await expect(page.getByRole('heading', { name: 'Search', exact: true })).toBeVisible();
+}
+
+function pill(page: Page, name: string): Locator {
+  return page.getByTestId('popular-metals-strip').getByRole('button', { name, exact: true });
+}
+
+function yardRow(within: Locator, yard: ServerYard): Locator {
+  return within.getByRole('button', { name: `${shown(yard.yardname)},`, exact: false }).first();
+}
+
+async function openSearchPage(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Search Metals, Scrap Yards' }).click();
+  const box = page.getByRole('textbox', { name: 'Search Metals, Scrap Yards' });
+  await expect(box).toBeVisible();
+  return box;
+}
+
+test('the search tab shows the popular metals in three rows and the yards nearby', async ({ page, request }) => {
+  const [popular, around] = await Promise.all([serverJson<ServerMetal[]>(request, 'TopMetals'), nearbyYards(request)]);
+  expect(popular.length).toBeGreaterThan(3);
+  expect(around.length).toBeGreaterThan(1);
+  await openSearch(page);
+
+  await expect(page.getByRole('heading', { name: 'Popular Metals' })).toBeVisible();
+  await expect(pill(page, shown(popular[0].metal))).toBeVisible();
+  // The second metal stands in the second row, under the first one.
+  const first = await pill(page, shown(popular[0].metal)).boundingBox();
+  const second = await pill(page, shown(popular[1].metal)).boundingBox();
+  expect(second?.y).toBeGreaterThan((first?.y ?? 0) + 20);
+  expect(Math.abs((second?.x ?? 0) - (first?.x ?? 0))).toBeLessThan(2);
+
+  await expect(page.getByRole('heading', { name: 'Nearby Yards' })).toBeVisible();
+  const list = page.getByTestId('search-sections');
+  await expect(yardRow(list, around[0])).toBeVisible();
+  await shot(page, '01-search-tab');
+
+  // A pill opens its metal's page.
+  await pill(page, shown(popular[0].metal)).click();
+  await expect(page.getByRole('heading', { name: shown(popular[0].metal), exact: true })).toBeVisible();
+});
+
+test('the search page finds a metal and a yard by part of their names and opens them', async ({ page, request }) => {
+  const [popular, around] = await Promise.all([serverJson<ServerMetal[]>(request, 'TopMetals'), nearbyYards(request)]);
+  const metalText = shown(popular[1].metal).slice(0, 5);
+  const expectedMetals = await metalsFound(request, metalText);
+  const wantedYard = around[0];
+  const yardText = shown(wantedYard.yardname).slice(0, 10);
+
+  await openSearch(page);
+  await expect(pill(page, shown(popular[0].metal))).toBeVisible();
+  const box = await openSearchPage(page);
+  // While the box is empty, the page shows the same sections.
+  await expect(page.getByRole('heading', { name: 'Popular Metals' })).toBeVisible();
+  await shot(page, '02-search-page');
+
+  await box.pressSequentially(metalText, { delay: 40 });
+  const metals = page.getByTestId('search-results-metals');
+  await expect(page.getByRole('heading', { name: 'Metals', exact: true })).toBeVisible();
+  for (const metal of expectedMetals) {
+    await expect(metals.getByRole('button', { name: `${shown(metal.metal)}, `, exact: false })).toBeVisible();
+  }
+  await expect(metals.getByRole('button', { name: 'View All' })).toBeVisible();
+  await shot(page, '03-metal-results');
+
+  const wantedMetal = expectedMetals[0];
+  await metals.getByRole('button', { name: `${shown(wantedMetal.metal)}, `, exact: false }).click();
+  await expect(page.getByRole('heading', { name: shown(wantedMetal.metal), exact: true })).toBeVisible();
+  await shot(page, '04-metal-page');
+  await page.getByRole('button', { name: 'Back' }).last().click();
+
+  await expect(box).toHaveValue(metalText);
+  await box.fill('');
+  await expect(page.getByRole('heading', { name: 'Nearby Yards' })).toBeVisible();
+  await box.pressSequentially(yardText, { delay: 40 });
+  const yards = page.getByTestId('search-results-yards');
+  await expect(page.getByRole('heading', { name: 'Scrap Yards', exact: true })).toBeVisible();
+  await expect(yardRow(yards, wantedYard)).toBeVisible();
+  await shot(page, '05-yard-results');
+
+  await yardRow(yards, wantedYard).click();
+  await expect(page.getByRole('heading', { name: 'Scrap Yard', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: shown(wantedYard.yardname) })).toBeVisible();
+  await shot(page, '06-yard-page');
+});
+
+/** The yards the search page collects for `text`: the first three found by address, then by name, each once. */
+async function yardsCollected(request: APIRequestContext, text: string): Promise<ServerYard[]> {
+  const search = (operation: string) =>
+    serverJson<ServerYard[]>(
+      request,
+      operation,
+      { yardname: text.toLowerCase(), pageno: 1, perpage: 10 },
+      '/api-response/scrapyard.php',
+    );
+  const [byAddress, byName] = await Promise.all([
+    search('GetScrapYardsDetailByAddress'),
+    search('GetScrapYardsDetailByName'),
+  ]);
+  const collected: ServerYard[] = [];
+  for (const yard of [...byAddress.slice(0, 3), ...byName.slice(0, 3)]) {
+    if (!collected.some((listed) => listed.ID === yard.ID)) collected.push(yard);
+  }
+  return collected;
+}
+
+test('"View All" of the found yards shows all of them on the yards map', async ({ page, request }) => {
+  const [wantedYard] = await nearbyYards(request);
+  const text = shown(wantedYard.yardname).slice(0, 10);
+  const collected = await yardsCollected(request, text);
+  expect(collected.length).toBeGreaterThan(1);
+  await openSearch(page);
+  const box = await openSearchPage(page);
+  await box.pressSequentially(text, { delay: 40 });
+  const yards = page.getByTestId('search-results-yards');
+  await expect(yardRow(yards, wantedYard)).toBeVisible();
+  await expect(yards.getByTestId('scrap-yard-cell')).toHaveCount(Math.min(3, collected.length));
+  await yards.getByRole('button', { name: 'View All' }).click();
+
+  await expect(page.getByRole('tab', { name: 'Scrap Yards', selected: true })).toBeVisible();
+  // The yards tab was never shown before, so its map takes the yards a second later.
+  const sheet = page.getByTestId('scrap-yards-sheet');
+  await expect(sheet.getByRole('heading', { name: `${collected.length} scrap yards` })).toBeVisible();
+  for (const yard of collected) await expect(yardRow(sheet, yard)).toBeAttached();
+  await shot(page, '07-found-yards-on-map');
+});
