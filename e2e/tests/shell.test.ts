@@ -100,7 +100,7 @@ test('the controls and titles reach the browser accessibility tree with their na
   const home = await page.locator('body').ariaSnapshot();
   for (const name of [...TABS, CATALYTIC]) expect(home).toContain(`tab "${name}"`);
   expect(home).toContain('button "Menu"');
-  expect(home).toContain('heading "Dashboard"');
+  expect(home).toContain('heading "Your Dashboard"');
 
   await tab(page, CATALYTIC).click();
   await expect(page.getByRole('heading', { name: CATALYTIC })).toBeVisible();
