@@ -17,7 +17,7 @@ import { resourceRoutes } from './routes/resources.ts';
 import { scrapYardRoutes } from './routes/scrapyard.ts';
 import { searchRoutes } from './routes/search.ts';
 import { sendWebApp, wantsWebApp, webAppRoutes } from './routes/web_app.ts';
-import type { Settings } from './settings.ts';
+import { listeningOrigin, type Settings } from './settings.ts';
 
 export type AppOptions = {
   db: Kysely<Database>;
@@ -39,7 +39,7 @@ function loggerOptions(options: AppOptions) {
     serializers: {
       req: (request: FastifyRequest) => ({
         method: request.method,
-        url: maskSecretsInUrl(request.url),
+        url: maskSecretsInUrl(request.url, [options.settings.serverKey, options.settings.newsletterApiKey]),
         remoteAddress: request.ip,
       }),
     },
@@ -64,6 +64,17 @@ function installErrorAnswers(app: FastifyInstance, settings: Settings): void {
   });
 }
 
+/**
+ * Never the request's Host header, which any client (or a poisoned shared cache) chooses.
+ * Without PUBLIC_URL: the port the server listens on (the configured one until it listens).
+ */
+function publicOrigin(app: FastifyInstance, settings: Settings): string {
+  if (settings.publicUrl !== null) return settings.publicUrl;
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+  return listeningOrigin(settings.host, port);
+}
+
 export function buildApp(options: AppOptions): FastifyInstance {
   const { db, settings } = options;
   const app = Fastify({
@@ -83,7 +94,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(fastifyFormbody, { bodyLimit: 16384 });
   app.register(fastifyMultipart, { limits: { fileSize: settings.maxUploadBytes, files: 1 } });
 
-  const deps: RouteDeps = { db, settings, now: options.now ?? (() => Math.floor(Date.now() / 1000)) };
+  const deps: RouteDeps = {
+    db,
+    settings,
+    now: options.now ?? (() => Math.floor(Date.now() / 1000)),
+    publicOrigin: () => publicOrigin(app, settings),
+  };
   metalWithPriceRoutes(app, deps);
   scrapYardRoutes(app, deps);
   searchRoutes(app, deps);

@@ -6,6 +6,11 @@ import { fileURLToPath } from 'node:url';
 export type Settings = {
   port: number;
   host: string;
+  /**
+   * Where the app reaches this server, without a trailing "/": picture addresses in answers
+   * start with it. Null: the address the server listens on (`publicOrigin`).
+   */
+  publicUrl: string | null;
   /** `sqlite::memory:`, `sqlite:` followed by an absolute file path, or a `postgres://` URL. */
   databaseUrl: string;
   serverKey: string;
@@ -53,6 +58,7 @@ export function readSettings(env: Env = process.env): Settings {
   return {
     port: readInteger('PORT', value('PORT'), 0, 65535),
     host: value('HOST'),
+    publicUrl: readPublicUrl(env.PUBLIC_URL),
     databaseUrl: readDatabaseUrl(value('DATABASE_URL')),
     serverKey: value('KELVORA_SERVER_KEY'),
     uploadDir: fromRoot(value('UPLOAD_DIR')),
@@ -102,6 +108,33 @@ function readDatabaseUrl(url: string): string {
     return `sqlite:${fromRoot(file)}`;
   }
   throw new SettingsError('DATABASE_URL must start with "sqlite:" or "postgres://"');
+}
+
+function readPublicUrl(text: string | undefined): string | null {
+  const given = text?.trim() ?? '';
+  if (given === '') return null;
+  const problem = 'PUBLIC_URL must be an http or https URL without credentials, query or fragment';
+  let parsed: URL;
+  try {
+    parsed = new URL(given);
+  } catch {
+    throw new SettingsError(problem);
+  }
+  const isWeb = parsed.protocol === 'https:' || parsed.protocol === 'http:';
+  const hasCredentials = parsed.username !== '' || parsed.password !== '';
+  if (!isWeb || hasCredentials || /[?#]/.test(given)) throw new SettingsError(problem);
+  return `${parsed.origin}${parsed.pathname.replace(/\/+$/, '')}`;
+}
+
+/** The http origin of the listening address; a wildcard address is this machine's "localhost". */
+export function listeningOrigin(host: string, port: number): string {
+  return `http://${listeningHostName(host)}:${port}`;
+}
+
+function listeningHostName(host: string): string {
+  if (['', '0.0.0.0', '::', '[::]'].includes(host)) return 'localhost';
+  const isBareIpv6 = host.includes(':') && !host.startsWith('[');
+  return isBareIpv6 ? `[${host}]` : host;
 }
 
 function readUpstream(url: string | undefined, apiKey: string | undefined): Settings['newsletterUpstream'] {

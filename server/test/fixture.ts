@@ -15,6 +15,8 @@ export const NOW = 1_700_000_000;
 export const DAY = 86_400;
 export const KEY = 'TEST-KEY-0000-1111-2222-333344445555';
 export const EMAIL = 'Fan+Metals@Example.com';
+/** The PUBLIC_URL of the test app: picture addresses start with it whatever Host a request names. */
+export const PUBLIC_URL = 'https://prices.kelvora.test';
 
 export const metals = {
   copper: 812,
@@ -36,6 +38,7 @@ export function testSettings(folder: string, overrides: Partial<Settings> = {}):
     ...readSettings({}),
     databaseUrl: 'sqlite::memory:',
     serverKey: KEY,
+    publicUrl: PUBLIC_URL,
     uploadDir: path.join(folder, 'uploads'),
     mediaDir: path.join(folder, 'media'),
     webDir: path.join(folder, 'web'),

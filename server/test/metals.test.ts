@@ -6,10 +6,11 @@ import {
   DAY,
   EMAIL,
   emailSuffix,
-  METALS_PATH,
   metals,
+  METALS_PATH,
   NOW,
   operationUrl,
+  PUBLIC_URL,
   type TestApp,
   yards,
 } from './fixture.ts';
@@ -46,7 +47,7 @@ describe('metal reads', () => {
       metal_id: metals.copper,
       metal: '#1 Bare Bright Copper',
       metal_description: '<p>Sold by the pound.</p>',
-      image: 'http://localhost:80/media/metals/copper.png',
+      image: `${PUBLIC_URL}/media/metals/copper.png`,
       price: 3.5,
       unit: 'lb',
       status: 'up',
@@ -70,8 +71,8 @@ describe('metal reads', () => {
       (metal: { image: string }) => metal.image,
     );
     assert.deepEqual(images, [
-      'http://localhost:80/media/metals/copper.png',
-      'http://localhost:80/media/metals/brass.png',
+      `${PUBLIC_URL}/media/metals/copper.png`,
+      `${PUBLIC_URL}/media/metals/brass.png`,
       'https://cdn.example.com/steel.png',
       '',
     ]);
@@ -148,7 +149,7 @@ describe('price history', () => {
       metal_id: metals.copper,
       price: 380,
       unit: 'cw',
-      metal_image: 'http://localhost:80/media/metals/copper.png',
+      metal_image: `${PUBLIC_URL}/media/metals/copper.png`,
       metal_name: '#1 Bare Bright Copper',
       yard_name: 'Sound Salvage',
       isPremium: false,

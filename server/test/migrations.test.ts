@@ -38,7 +38,7 @@ const tableNames = async (db: ReturnType<typeof openDatabase>['db']) =>
 describe('migrations', () => {
   it('apply the schema once, in order, and record it', async () => {
     const { db } = openDatabase('sqlite::memory:');
-    const files = ['0001_initial.sql', '0002_read_indexes.sql'];
+    const files = ['0001_initial.sql', '0002_read_indexes.sql', '0003_report_sender.sql'];
     assert.deepEqual(await migrate(db), files);
     assert.deepEqual(await migrate(db), []);
     assert.ok((await tableNames(db)).includes('price_history'));

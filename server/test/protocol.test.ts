@@ -8,13 +8,14 @@ import {
   createTestApp,
   DAY,
   KEY,
-  METALS_PATH,
   metals,
+  METALS_PATH,
   NOW,
   operationUrl,
+  PUBLIC_URL,
   type TestApp,
-  YARDS_PATH,
   yards,
+  YARDS_PATH,
 } from './fixture.ts';
 
 const logLines: string[] = [];
@@ -124,9 +125,12 @@ describe('the server key', () => {
     // The query parser decodes parameter names, so these carry the key as well.
     await t.app.inject({ method: 'GET', url: `${METALS_PATH}?%6Bey=${KEY}&data=TopMetals` });
     await t.app.inject({ method: 'GET', url: `${METALS_PATH}?key[]=${KEY}&data=TopMetals` });
+    // A separator sent encoded makes a pair without "="; a key under any name is masked as well.
+    await t.app.inject({ method: 'GET', url: `${METALS_PATH}?key%3D${KEY}&data=TopMetals` });
+    await t.app.inject({ method: 'GET', url: `${METALS_PATH}?data=TopMetals&token=${KEY.toLowerCase()}` });
     const log = logLines.join('');
     assert.ok(log.includes('key=***'), log);
-    assert.ok(!log.includes(KEY));
+    assert.ok(!log.toLowerCase().includes(KEY.toLowerCase()));
     assert.ok(!log.includes('a-wrong-key'));
   });
 });
@@ -139,7 +143,7 @@ describe('resources', () => {
         id: 1,
         title: '<b>Scrap laws</b>',
         description: 'What the law says',
-        image: 'http://localhost:80/media/articles/laws.png',
+        image: `${PUBLIC_URL}/media/articles/laws.png`,
         url: 'https://kelvora.com/scrap-laws/',
         posted: 'April 27, 2021',
       },

@@ -61,7 +61,8 @@ describe('price reports', () => {
     assert.equal(newest.city, 'Seattle');
     assert.equal(newest.state, 'WA');
     assert.equal(newest.posted, NOW - 3600);
-    assert.equal(newest.metal_status, 'up');
+    // Seattle's two copper reports (3.80 and 4.00) are one voice, 3.90: the average stays 3.50.
+    assert.equal(newest.metal_status, 'same');
 
     const yardRows = await history(`&yardID=${yards.seattle}`);
     assert.deepEqual(
@@ -78,7 +79,17 @@ describe('price reports', () => {
   });
 
   it("moves each metal's average (per pound over 60 days, in its own unit) and status", async () => {
-    await report(seattleReport);
+    // A seller who names no yard is a new voice beside the fixture's yards.
+    await report({
+      ...seattleReport,
+      yard_name: '',
+      yard_id: 0,
+      prices: [
+        { metal_id: metals.copper, price: 4.0, unit: 'lb' },
+        { metal_id: metals.steel, price: 246.4, unit: 'ton' },
+        { metal_id: metals.brass, price: 4.4, unit: 'kilogram' },
+      ],
+    });
     const copper = await read('GetMetalDataById', `&mid=${metals.copper}`);
     // 3.4, 3.6, 380/cw, 3.1 (Canada counts too), 3.5 and the new 4.0 per pound; the 90-day-old 3.0 does not count.
     assert.equal(copper.price, 3.57);
@@ -90,8 +101,8 @@ describe('price reports', () => {
     assert.equal(steel.status, 'up');
 
     const brass = await read('GetMetalDataById', `&mid=${metals.brass}`);
-    // (2.2 + 1.0 / 2.20462262) / 2 per pound
-    assert.equal(brass.price, 1.33);
+    // (2.2 + 4.4 / 2.20462262) / 2 per pound
+    assert.equal(brass.price, 2.1);
     assert.equal(brass.status, 'down');
     const [brassRow] = await history(`&mid=${metals.brass}`);
     assert.equal(brassRow.metal_status, 'down');
@@ -125,15 +136,17 @@ describe('price reports', () => {
     assert.equal(stored.received_at, NOW);
   });
 
-  it('accepts a price of zero, which the app lets a seller report', async () => {
+  it('accepts a price of zero, which the app lets a seller report, without one zero wiping out the average', async () => {
     const response = await report({ ...seattleReport, prices: [{ metal_id: metals.iron, price: 0, unit: 'lb' }] });
     assert.equal(response.statusCode, 200, response.body);
     const [newest] = await history(`&mid=${metals.iron}`);
     assert.equal(newest.price, 0);
     assert.equal(newest.posted, seattleReport.posted);
+    // The only report of the window disagrees with the standing 0.30/kg: neither wins, the average stays.
     const iron = await read('GetMetalDataById', `&mid=${metals.iron}`);
-    assert.equal(iron.price, 0);
-    assert.equal(iron.status, 'down');
+    assert.equal(iron.price, 0.3);
+    assert.equal(iron.status, 'same');
+    assert.equal(newest.metal_status, 'same');
   });
 
   it('refuses a bad report with 400 and changes nothing', async () => {

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { repositoryRoot, readSettings } from '../src/settings.ts';
+import { listeningOrigin, repositoryRoot, readSettings } from '../src/settings.ts';
 
 describe('settings', () => {
   it('default to the development values, with paths taken from the repository root', () => {
     const settings = readSettings({});
     assert.equal(settings.port, 8080);
     assert.equal(settings.host, '0.0.0.0');
+    assert.equal(settings.publicUrl, null);
     assert.equal(settings.databaseUrl, `sqlite:${path.join(repositoryRoot, 'data', 'kelvora.sqlite')}`);
     assert.equal(settings.serverKey, '6F1C3A52-9B7D-4E2A-8C1F-3D5B7A9E0C24');
     assert.equal(settings.uploadDir, path.join(repositoryRoot, 'data', 'uploads'));
@@ -30,6 +31,27 @@ describe('settings', () => {
     );
   });
 
+  it('take PUBLIC_URL as an origin with an optional path, without a trailing slash', () => {
+    const cases: [string, string][] = [
+      ['https://prices.kelvora.com/', 'https://prices.kelvora.com'],
+      ['HTTPS://Prices.Kelvora.com:443', 'https://prices.kelvora.com'],
+      ['http://192.168.1.20:8080', 'http://192.168.1.20:8080'],
+      ['https://kelvora.com/back-end//', 'https://kelvora.com/back-end'],
+    ];
+    for (const [given, expected] of cases) assert.equal(readSettings({ PUBLIC_URL: given }).publicUrl, expected, given);
+  });
+
+  it('default the public origin to the listening address, with a wildcard address as localhost', () => {
+    const cases: [string, number, string][] = [
+      ['0.0.0.0', 8080, 'http://localhost:8080'],
+      ['::', 8080, 'http://localhost:8080'],
+      ['127.0.0.1', 43123, 'http://127.0.0.1:43123'],
+      ['::1', 8080, 'http://[::1]:8080'],
+      ['kelvora.local', 80, 'http://kelvora.local:80'],
+    ];
+    for (const [host, port, expected] of cases) assert.equal(listeningOrigin(host, port), expected, host);
+  });
+
   it('refuse values that cannot work, naming the setting', () => {
     const bad: [Record<string, string>, RegExp][] = [
       [{ PORT: 'eighty' }, /SettingsError: PORT /],
@@ -39,6 +61,11 @@ describe('settings', () => {
       [{ EXCHANGE_RATE_USD_CAD: 'Infinity' }, /SettingsError: EXCHANGE_RATE_USD_CAD /],
       [{ LOG_REQUESTS: 'sometimes' }, /SettingsError: LOG_REQUESTS /],
       [{ DATABASE_URL: 'mysql://db' }, /SettingsError: DATABASE_URL /],
+      [{ PUBLIC_URL: 'prices.kelvora.com' }, /SettingsError: PUBLIC_URL /],
+      [{ PUBLIC_URL: 'ftp://prices.kelvora.com' }, /SettingsError: PUBLIC_URL /],
+      [{ PUBLIC_URL: 'https://user:secret@prices.kelvora.com' }, /SettingsError: PUBLIC_URL /],
+      [{ PUBLIC_URL: 'https://prices.kelvora.com/?cache=1' }, /SettingsError: PUBLIC_URL /],
+      [{ PUBLIC_URL: 'https://prices.kelvora.com/#top' }, /SettingsError: PUBLIC_URL /],
       [
         { NEWSLETTER_UPSTREAM_URL: 'ftp://x', NEWSLETTER_UPSTREAM_API_KEY: 'k' },
         /SettingsError: NEWSLETTER_UPSTREAM_URL /,

@@ -8,9 +8,10 @@ import {
   KEY,
   NOW,
   operationUrl,
+  PUBLIC_URL,
   type TestApp,
-  YARDS_PATH,
   yards,
+  YARDS_PATH,
 } from './fixture.ts';
 
 let t: TestApp;
@@ -44,7 +45,7 @@ describe('yard reads (scrapyard.php)', () => {
       latitude: '45.531000',
       longitude: '-122.679500',
       custom_pin: '',
-      image: 'http://localhost:80/media/yards/riverside.png',
+      image: `${PUBLIC_URL}/media/yards/riverside.png`,
       isPremium: false,
       starred: true,
       phone: '(503) 555-0100',
@@ -62,14 +63,14 @@ describe('yard reads (scrapyard.php)', () => {
         { day: 'Saturday', open_closed: 'Closed', from: '6:00AM', to: '5:00PM' },
         { day: 'Sunday', open_closed: 'Closed', from: '6:00AM', to: '5:00PM' },
       ],
-      containers: [{ containerID: 1, title: '20 yard roll-off', image: 'http://localhost:80/media/containers/20.png' }],
+      containers: [{ containerID: 1, title: '20 yard roll-off', image: `${PUBLIC_URL}/media/containers/20.png` }],
     });
   });
 
   it('gives a premium yard its pin, and 404 JSON for an unknown yard', async () => {
     const premium = await getJson(yardUrl('GetScrapYardsDetail', `&yardid=${yards.portlandPremium}`));
     assert.equal(premium.isPremium, true);
-    assert.equal(premium.custom_pin, 'http://localhost:80/media/pins/af.png');
+    assert.equal(premium.custom_pin, `${PUBLIC_URL}/media/pins/af.png`);
     assert.equal(premium.starred, false);
     const missing = await t.app.inject({ method: 'GET', url: yardUrl('GetScrapYardsDetail', '&yardid=1') });
     assert.equal(missing.statusCode, 404);
@@ -78,7 +79,7 @@ describe('yard reads (scrapyard.php)', () => {
 
   it("lists a yard's photos as image URLs", async () => {
     const photos = await getJson(yardUrl('GetScrapYardPhotos', `&yardid=${yards.portland}`));
-    assert.deepEqual(photos, [{ image: 'http://localhost:80/media/photos/riverside-1.jpg' }]);
+    assert.deepEqual(photos, [{ image: `${PUBLIC_URL}/media/photos/riverside-1.jpg` }]);
     assert.deepEqual(await getJson(yardUrl('GetScrapYardPhotos', `&yardid=${yards.seattle}`)), []);
   });
 

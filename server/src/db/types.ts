@@ -87,6 +87,8 @@ export interface ReportsTable {
   posted: number;
   image: string | null;
   received_at: number;
+  /** Digest of the sender's network; null for reports kept from before it was recorded. */
+  sender: string | null;
 }
 
 export interface PriceHistoryTable {

@@ -3,7 +3,10 @@ import type { PriceStatus, Unit } from '../db/types.ts';
 
 export const units: readonly Unit[] = ['lb', 'ton', 'each', 'cw', 'kilogram'];
 
-/** How many pounds one unit stands for; "each" is counted like a pound. */
+/**
+ * How many pounds one unit stands for. A piece ("each") has no weight: it is counted like a
+ * pound where prices are only ranked, and never mixed into a per-pound average.
+ */
 const poundsPerUnit: Record<Unit, number> = {
   lb: 1,
   each: 1,
@@ -22,13 +25,6 @@ export function priceInUnit(perPound: number, unit: Unit): number {
 
 export function roundToCents(price: number): number {
   return Math.round(price * 100) / 100;
-}
-
-/** The average of the given reports, expressed per `unit`; null when there are none. */
-export function averagePrice(reports: readonly { price: number; unit: Unit }[], unit: Unit): number | null {
-  if (reports.length === 0) return null;
-  const total = reports.reduce((sum, report) => sum + pricePerPound(report.price, report.unit), 0);
-  return roundToCents(priceInUnit(total / reports.length, unit));
 }
 
 export function priceStatus(previous: number, next: number): PriceStatus {

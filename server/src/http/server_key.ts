@@ -15,28 +15,55 @@ export function requireServerKey(given: unknown, expected: string): void {
 }
 
 /**
- * Logged URLs show *** as the value of every query parameter whose name, once
- * percent-decoded, holds "key": the query parser decodes names, so "%6Bey=" or
- * "key[]=" would carry the key as well as "key=" does.
+ * A logged URL with every query pair that may carry a secret masked. A pair is masked
+ * when, once decoded (repeatedly, "+" as a blank, as leniently as any parser would),
+ * one of its parts is named with "key" or it holds one of `secrets` (the configured
+ * keys, in any letter case). Decoding first catches every form the parser would read:
+ * "%6Bey=", "key[]=", a separator sent as "%3D" or "%26" ("key%3D..." is a pair without
+ * "="), and each pair of a repeated name.
  */
-export function maskSecretsInUrl(url: string): string {
+export function maskSecretsInUrl(url: string, secrets: readonly string[] = []): string {
   const queryStart = url.indexOf('?');
   if (queryStart === -1) return url;
+  const wanted = secrets.filter((secret) => secret !== '').map((secret) => secret.toLowerCase());
   const pairs = url.slice(queryStart + 1).split('&');
-  const masked = pairs.map((pair) => {
-    const equals = pair.indexOf('=');
-    const name = equals === -1 ? pair : pair.slice(0, equals);
-    return equals !== -1 && namesASecret(name) ? `${name}=***` : pair;
-  });
+  const masked = pairs.map((pair) => (holdsSecret(decodedFully(pair), wanted) ? maskedPair(pair, wanted) : pair));
   return `${url.slice(0, queryStart + 1)}${masked.join('&')}`;
 }
 
-function namesASecret(rawName: string): boolean {
-  let name = rawName.replaceAll('+', ' ');
-  try {
-    name = decodeURIComponent(name);
-  } catch {
-    // An undecodable name is looked at as it stands.
+/** The pair's name up to its first separator, "=" or "%3D", then ***; only *** when the name itself gives too much. */
+function maskedPair(pair: string, secrets: readonly string[]): string {
+  const separator = /=|%3d/i.exec(pair);
+  if (separator === null) return '***';
+  const name = pair.slice(0, separator.index);
+  const decodedName = decodedFully(name);
+  return holdsSecretValue(decodedName, secrets) || decodedName.includes('=') ? '***' : `${name}=***`;
+}
+
+function holdsSecret(decoded: string, secrets: readonly string[]): boolean {
+  if (holdsSecretValue(decoded, secrets)) return true;
+  return decoded.split('&').some((part) => /key/i.test(part.split('=')[0] ?? ''));
+}
+
+function holdsSecretValue(decoded: string, secrets: readonly string[]): boolean {
+  const lower = decoded.toLowerCase();
+  return secrets.some((secret) => lower.includes(secret));
+}
+
+const maxDecodingRounds = 5;
+
+/** Decoded until nothing changes: "%256Bey" is "%6Bey" after one round and "key" after two. */
+function decodedFully(text: string): string {
+  let current = text;
+  for (let round = 0; round < maxDecodingRounds; round += 1) {
+    const next = percentDecoded(current.replaceAll('+', ' '));
+    if (next === current) return current;
+    current = next;
   }
-  return /key/i.test(name);
+  return current;
+}
+
+/** Each run of %XX escapes read as UTF-8; a stray "%" stays as it is, a bad byte becomes U+FFFD. */
+function percentDecoded(text: string): string {
+  return text.replace(/(?:%[0-9a-f]{2})+/gi, (run) => Buffer.from(run.replaceAll('%', ''), 'hex').toString('utf8'));
 }

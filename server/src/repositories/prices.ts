@@ -121,16 +121,29 @@ export async function insertHistoryRows(
       .execute();
 }
 
-export function pricesSince(
-  db: Kysely<Database>,
-  metalId: number,
-  since: number,
-): Promise<{ price: number; unit: Unit }[]> {
+/** A reported price with what tells its source: the yard, else the report's sender. */
+export type WindowPrice = {
+  id: number;
+  price: number;
+  unit: Unit;
+  yard_id: number | null;
+  sender: string | null;
+};
+
+/** Every report of the metal posted since `since`, in any country. */
+export function reportedPricesSince(db: Kysely<Database>, metalId: number, since: number): Promise<WindowPrice[]> {
   return db
     .selectFrom('price_history')
-    .select(['price', 'unit'])
-    .where('metal_id', '=', metalId)
-    .where('posted', '>=', since)
+    .leftJoin('reports', 'reports.id', 'price_history.report_id')
+    .select([
+      'price_history.id',
+      'price_history.price',
+      'price_history.unit',
+      'price_history.yard_id',
+      'reports.sender',
+    ])
+    .where('price_history.metal_id', '=', metalId)
+    .where('price_history.posted', '>=', since)
     .execute();
 }
 

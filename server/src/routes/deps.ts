@@ -8,6 +8,8 @@ export type RouteDeps = {
   settings: Settings;
   /** The current time in seconds; tests pass a fixed clock. */
   now: () => number;
+  /** What picture addresses in answers start with: PUBLIC_URL, else the listening address. */
+  publicOrigin: () => string;
 };
 
 export function pageOf(query: { pageno: number; perpage: number }): { offset: number; limit: number } {

@@ -6,7 +6,7 @@ import Type from 'typebox';
 import { ClientError } from '../errors.ts';
 import { jsonDouble } from '../http/format.ts';
 import { inputCheck } from '../http/input.ts';
-import { Email, FilledText } from '../http/schemas.ts';
+import { Email, FilledMultiLineText, FilledText } from '../http/schemas.ts';
 import { insertContactMessage } from '../repositories/contact.ts';
 import type { RouteDeps } from './deps.ts';
 
@@ -15,7 +15,7 @@ const ContactCall = Type.Object({
     name: FilledText(200),
     email: Email,
     location: FilledText(200),
-    message: FilledText(5000),
+    message: FilledMultiLineText(5000),
   }),
 });
 const checkContactCall = inputCheck(ContactCall, 'body');

@@ -58,36 +58,37 @@ const checkMetalQuery = inputCheck(MetalQuery, 'query');
 const checkHistoryQuery = inputCheck(HistoryQuery, 'query');
 const checkYardsForMetalQuery = inputCheck(YardsForMetalQuery, 'query');
 
-function readOperations({ db }: RouteDeps): Record<string, OperationHandler> {
+function readOperations(deps: RouteDeps): Record<string, OperationHandler> {
+  const { db, publicOrigin } = deps;
   return {
     GetAllMetalCategories: async () => (await listCategories(db)).map(categoryRecord),
 
     GetMetalsWithPrices: async (request) => {
       const query = checkMetalsQuery(request.query);
       const rows = await listMetals(db, pageOf(query), query.category);
-      return metalRecords(recordContext(db, request, query.email), rows);
+      return metalRecords(recordContext(db, publicOrigin(), query.email), rows);
     },
 
     TopMetals: async (request) => {
       const query = checkReaderQuery(request.query);
-      return metalRecords(recordContext(db, request, query.email), await topMetals(db, topMetalsLimit));
+      return metalRecords(recordContext(db, publicOrigin(), query.email), await topMetals(db, topMetalsLimit));
     },
 
     GetMetalDataById: async (request) => {
       const query = checkMetalQuery(request.query);
       const metal = await findMetal(db, query.mid);
       if (metal === undefined) throw new ClientError(404, `no metal with id ${query.mid}`);
-      const [record] = await metalRecords(recordContext(db, request, query.email), [metal]);
+      const [record] = await metalRecords(recordContext(db, publicOrigin(), query.email), [metal]);
       return record;
     },
 
-    PriceHistory: async (request) => readHistory(db, request),
+    PriceHistory: async (request) => readHistory(deps, request),
 
-    GetScrapYardsByMetalId: async (request) => readYardsForMetal(db, request),
+    GetScrapYardsByMetalId: async (request) => readYardsForMetal(deps, request),
   };
 }
 
-async function readHistory(db: RouteDeps['db'], request: FastifyRequest) {
+async function readHistory({ db, publicOrigin }: RouteDeps, request: FastifyRequest) {
   const query = checkHistoryQuery(request.query);
   const rows = await priceHistory(db, {
     subject: historySubject(query.mid, query.yardID, query.location),
@@ -95,7 +96,7 @@ async function readHistory(db: RouteDeps['db'], request: FastifyRequest) {
     to: query.endtime,
     limit: historyLimit,
   });
-  return historyRecords(recordContext(db, request, query.email), rows);
+  return historyRecords(recordContext(db, publicOrigin(), query.email), rows);
 }
 
 /** A metal's history is the viewer's country's; a yard's is the yard's own, wherever the viewer is. */
@@ -107,7 +108,7 @@ function historySubject(metalId: number | undefined, yardId: number | undefined,
 
 type YardFilter = ReturnType<typeof checkYardsForMetalQuery>;
 
-async function readYardsForMetal(db: RouteDeps['db'], request: FastifyRequest) {
+async function readYardsForMetal({ db, publicOrigin }: RouteDeps, request: FastifyRequest) {
   const query = checkYardsForMetalQuery(request.query);
   if ((query.lat === undefined) !== (query.lng === undefined)) {
     throw new ClientError(400, 'lat and lng go together');
@@ -118,7 +119,7 @@ async function readYardsForMetal(db: RouteDeps['db'], request: FastifyRequest) {
     db,
     chosen.map((candidate) => candidate.yard_id),
   );
-  return yardRecords(recordContext(db, request, query.email), yards);
+  return yardRecords(recordContext(db, publicOrigin(), query.email), yards);
 }
 
 /**

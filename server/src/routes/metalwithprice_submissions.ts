@@ -1,12 +1,13 @@
 // The POST operations of /api-response/metalwithprice.php: favourites, price
 // reports, receipt uploads and pickup or container requests.
-import Type from 'typebox';
+import Type, { type Static } from 'typebox';
 import { normaliseEmail } from '../domain/email.ts';
+import { senderOfAddress } from '../domain/sender.ts';
 import { ClientError } from '../errors.ts';
 import { inputCheck } from '../http/input.ts';
 import type { OperationHandler } from '../http/operations.ts';
 import { readReceiptUpload } from '../http/receipt_upload.ts';
-import { Country, Email, FilledText, Id, UnitName } from '../http/schemas.ts';
+import { Country, Email, FilledText, Id, PlainText, UnitName } from '../http/schemas.ts';
 import { addFavourite, removeFavourite } from '../repositories/favourites.ts';
 import { findMetal } from '../repositories/metals.ts';
 import { insertPickupRequest } from '../repositories/requests.ts';
@@ -27,7 +28,7 @@ const earliestReport = 946684800;
 const reportClockSlack = 24 * 60 * 60;
 
 const ReportBody = Type.Object({
-  yard_name: Type.String({ maxLength: 200 }),
+  yard_name: PlainText(200),
   yard_id: Type.Integer({ minimum: 0, maximum: 2147483647 }),
   image: Type.Optional(Type.String({ maxLength: 200 })),
   country: Country,
@@ -53,7 +54,7 @@ const PickupBody = Type.Object({
   posted: Type.String({ pattern: '^[0-9]{1,12}$' }),
   form_type: Type.Enum(['car', 'request_container']),
   usage: Type.Optional(Type.Array(FilledText(100), { maxItems: 10 })),
-  usage_other: Type.Optional(Type.String({ maxLength: 1000 })),
+  usage_other: Type.Optional(PlainText(1000)),
   containers: Type.Optional(
     Type.Array(
       Type.Object({
@@ -64,6 +65,19 @@ const PickupBody = Type.Object({
     ),
   ),
 });
+
+type PickupRequest = Static<typeof PickupBody>;
+
+/** The request as sent, without members the schema does not know (which nothing checked). */
+function checkedMembers(body: PickupRequest): PickupRequest {
+  const { yardID, name, email, phone, posted, form_type, usage, usage_other, containers } = body;
+  const request: PickupRequest = { yardID, name, email, phone, posted, form_type };
+  if (usage !== undefined) request.usage = usage;
+  if (usage_other !== undefined) request.usage_other = usage_other;
+  if (containers !== undefined)
+    request.containers = containers.map(({ containerID, quantity }) => ({ containerID, quantity }));
+  return request;
+}
 
 const checkFavouriteBody = inputCheck(FavouriteBody, 'body');
 const checkReportBody = inputCheck(ReportBody, 'body');
@@ -99,6 +113,7 @@ export function submissionOperations({ db, settings, now }: RouteDeps): Record<s
           state: body.state.trim(),
           posted: body.posted,
           prices: body.prices.map((line) => ({ metalId: line.metal_id, price: line.price, unit: line.unit })),
+          sender: senderOfAddress(request.ip),
         },
         receivedAt,
       );
@@ -121,7 +136,7 @@ export function submissionOperations({ db, settings, now }: RouteDeps): Record<s
         email: body.email,
         phone: body.phone,
         posted: Number(body.posted),
-        body: JSON.stringify(body),
+        body: JSON.stringify(checkedMembers(body)),
         received_at: now(),
       });
       return { PostSuccess: true };

@@ -42,7 +42,7 @@ const NearbyQuery = Type.Object({
 });
 const NearbyBody = Type.Object({ api_key: Type.String({ maxLength: 200 }) });
 
-export function nearbyRoutes(app: FastifyInstance, { db, settings }: RouteDeps): void {
+export function nearbyRoutes(app: FastifyInstance, { db, settings, publicOrigin }: RouteDeps): void {
   app.withTypeProvider<TypeBoxTypeProvider>().post(
     url,
     {
@@ -60,7 +60,7 @@ export function nearbyRoutes(app: FastifyInstance, { db, settings }: RouteDeps):
         db,
         nearest.map((yard) => yard.id),
       );
-      return yardRecords(recordContext(db, request, request.query.email), rows);
+      return yardRecords(recordContext(db, publicOrigin(), request.query.email), rows);
     },
   );
   rejectOtherMethods(app, url, ['POST']);

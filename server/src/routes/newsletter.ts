@@ -7,7 +7,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import { secretsMatch } from '../http/server_key.ts';
-import { Email } from '../http/schemas.ts';
+import { Email, FilledText } from '../http/schemas.ts';
 import { findMember, insertMember, type MemberRow, setTags } from '../repositories/newsletter.ts';
 import type { Settings } from '../settings.ts';
 import type { RouteDeps } from './deps.ts';
@@ -18,10 +18,10 @@ const MemberBody = Type.Object({
   merge_fields: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
 });
 const TagsBody = Type.Object({
-  tags: Type.Array(
-    Type.Object({ name: Type.String({ minLength: 1, maxLength: 100 }), status: Type.Enum(['active', 'inactive']) }),
-    { minItems: 1, maxItems: 50 },
-  ),
+  tags: Type.Array(Type.Object({ name: FilledText(100), status: Type.Enum(['active', 'inactive']) }), {
+    minItems: 1,
+    maxItems: 50,
+  }),
 });
 const ListParams = Type.Object({ listId: Type.String({ maxLength: 100 }) });
 const MemberParams = Type.Object({ listId: Type.String({ maxLength: 100 }), hash: Type.String({ maxLength: 100 }) });

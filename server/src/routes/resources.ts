@@ -2,7 +2,6 @@
 import type { FastifyInstance } from 'fastify';
 import { dateText, mediaUrl } from '../http/format.ts';
 import { rejectOtherMethods } from '../http/operations.ts';
-import { requestOrigin } from '../http/request_context.ts';
 import { listResources, type ResourceRow } from '../repositories/resources.ts';
 import type { RouteDeps } from './deps.ts';
 
@@ -22,9 +21,9 @@ function resourceRecord(row: ResourceRow, origin: string): ResourceRecord {
   return record;
 }
 
-export function resourceRoutes(app: FastifyInstance, { db }: RouteDeps): void {
-  app.get(url, async (request) => {
-    const origin = requestOrigin(request);
+export function resourceRoutes(app: FastifyInstance, { db, publicOrigin }: RouteDeps): void {
+  app.get(url, async () => {
+    const origin = publicOrigin();
     return (await listResources(db)).map((row) => resourceRecord(row, origin));
   });
   rejectOtherMethods(app, url, ['GET', 'HEAD']);

@@ -5,7 +5,7 @@ import { ClientError } from '../errors.ts';
 import { mediaUrl } from '../http/format.ts';
 import { inputCheck } from '../http/input.ts';
 import { type OperationHandler, operationRoutes } from '../http/operations.ts';
-import { recordContext, requestOrigin } from '../http/request_context.ts';
+import { recordContext } from '../http/request_context.ts';
 import { Id, PageNumber, PageSize, QueryText, ReaderEmail } from '../http/schemas.ts';
 import { yardRecords } from '../records/yards.ts';
 import { findYard, photosOfYard, searchYardsByAddress, searchYardsByName } from '../repositories/yards.ts';
@@ -19,14 +19,14 @@ const checkYardQuery = inputCheck(YardQuery, 'query');
 const checkPhotosQuery = inputCheck(PhotosQuery, 'query');
 const checkSearchQuery = inputCheck(SearchQuery, 'query');
 
-function yardOperations({ db }: RouteDeps): Record<string, OperationHandler> {
+function yardOperations({ db, publicOrigin }: RouteDeps): Record<string, OperationHandler> {
   const search =
     (find: typeof searchYardsByName): OperationHandler =>
     async (request) => {
       const query = checkSearchQuery(request.query);
       const keyword = query.yardname.trim();
       const rows = keyword === '' ? [] : await find(db, keyword, pageOf(query));
-      return yardRecords(recordContext(db, request, query.email), rows);
+      return yardRecords(recordContext(db, publicOrigin(), query.email), rows);
     };
 
   return {
@@ -34,7 +34,7 @@ function yardOperations({ db }: RouteDeps): Record<string, OperationHandler> {
       const query = checkYardQuery(request.query);
       const yard = await findYard(db, query.yardid);
       if (yard === undefined) throw new ClientError(404, `no yard with id ${query.yardid}`);
-      const [record] = await yardRecords(recordContext(db, request, query.email), [yard]);
+      const [record] = await yardRecords(recordContext(db, publicOrigin(), query.email), [yard]);
       return record;
     },
 
@@ -42,7 +42,7 @@ function yardOperations({ db }: RouteDeps): Record<string, OperationHandler> {
       const query = checkPhotosQuery(request.query);
       if ((await findYard(db, query.yardid)) === undefined)
         throw new ClientError(404, `no yard with id ${query.yardid}`);
-      const origin = requestOrigin(request);
+      const origin = publicOrigin();
       return (await photosOfYard(db, query.yardid)).map((photo) => ({ image: mediaUrl(origin, photo.image) }));
     },
 

@@ -12,11 +12,11 @@ import { type RouteDeps, pageOf } from './deps.ts';
 const url = '/api-response/search.php';
 const SearchQuery = Type.Object({ name: QueryText, pageno: PageNumber, perpage: PageSize, email: ReaderEmail });
 
-export function searchRoutes(app: FastifyInstance, { db }: RouteDeps): void {
+export function searchRoutes(app: FastifyInstance, { db, publicOrigin }: RouteDeps): void {
   app.withTypeProvider<TypeBoxTypeProvider>().get(url, { schema: { querystring: SearchQuery } }, async (request) => {
     const keyword = request.query.name.trim();
     const rows = keyword === '' ? [] : await searchMetals(db, keyword, pageOf(request.query));
-    return metalRecords(recordContext(db, request, request.query.email), rows);
+    return metalRecords(recordContext(db, publicOrigin(), request.query.email), rows);
   });
   rejectOtherMethods(app, url, ['GET', 'HEAD']);
 }

@@ -3,11 +3,17 @@
 // nothing.
 import type { Kysely } from 'kysely';
 import type { Database, Unit } from '../db/types.ts';
-import { averagePrice, averageWindowSeconds, priceStatus } from '../domain/prices.ts';
+import { nationalAverage, type SourcedPrice } from '../domain/national_average.ts';
+import { averageWindowSeconds, priceStatus } from '../domain/prices.ts';
 import { receiptNameOfPath } from '../domain/receipts.ts';
 import { ClientError } from '../errors.ts';
 import { metalsByIds, type MetalRow, updateAverage } from '../repositories/metals.ts';
-import { insertHistoryRows, pricesSince, setStatusOfReportRows } from '../repositories/prices.ts';
+import {
+  insertHistoryRows,
+  reportedPricesSince,
+  setStatusOfReportRows,
+  type WindowPrice,
+} from '../repositories/prices.ts';
 import { findReceipt } from '../repositories/receipts.ts';
 import { insertReport } from '../repositories/reports.ts';
 import { findYard, type YardRow } from '../repositories/yards.ts';
@@ -23,6 +29,8 @@ export type PriceReport = {
   posted: number;
   /** Prices in US dollars per unit. */
   prices: { metalId: number; price: number; unit: Unit }[];
+  /** Who sent it (`senderOfAddress`); the source of its prices when it names no yard. */
+  sender: string;
 };
 
 export async function recordPriceReport(db: Kysely<Database>, report: PriceReport, now: number): Promise<void> {
@@ -42,6 +50,7 @@ export async function recordPriceReport(db: Kysely<Database>, report: PriceRepor
       posted: report.posted,
       image: report.image,
       received_at: now,
+      sender: report.sender,
     });
     const place = yard ?? report;
     await insertHistoryRows(
@@ -86,11 +95,28 @@ async function checkReceipt(db: Kysely<Database>, image: string | null): Promise
   }
 }
 
-/** Recomputes the metal's average from the last 60 days of reports; the report's rows get the new status. */
+/**
+ * Recomputes the metal's average from the last 60 days of reports (`nationalAverage`); the
+ * report's rows get the new status. When no report can count, average and status stay.
+ */
 async function moveAverage(db: Kysely<Database>, metal: MetalRow, reportId: number, now: number): Promise<void> {
-  const recent = await pricesSince(db, metal.id, now - averageWindowSeconds);
-  const average = averagePrice(recent, metal.unit);
+  const recent = await reportedPricesSince(db, metal.id, now - averageWindowSeconds);
+  const average = nationalAverage(recent.map(sourcedPrice), metal.unit, metal.price);
   const status = average === null ? metal.status : priceStatus(metal.price, average);
   if (average !== null) await updateAverage(db, metal.id, { price: average, status, updatedAt: now });
   await setStatusOfReportRows(db, reportId, metal.id, status);
+}
+
+function sourcedPrice(row: WindowPrice): SourcedPrice {
+  return { price: row.price, unit: row.unit, source: sourceOf(row) };
+}
+
+/**
+ * A yard's reports share one source; so do one sender's reports without a yard. A report
+ * kept from before senders were recorded, naming no yard, is a source of its own.
+ */
+function sourceOf(row: WindowPrice): string {
+  if (row.yard_id !== null) return `yard ${row.yard_id}`;
+  if (row.sender !== null) return `sender ${row.sender}`;
+  return `row ${row.id}`;
 }
