@@ -97,6 +97,8 @@ test('the search page finds a metal and a yard by part of their names and opens 
 
   await openSearch(page);
   await expect(pill(page, shown(popular[0].metal))).toBeVisible();
+  // The search page shows the lists as they were when it opened: wait for the yards.
+  await expect(page.getByRole('heading', { name: 'Nearby Yards' })).toBeVisible();
   const box = await openSearchPage(page);
   // While the box is empty, the page shows the same sections.
   await expect(page.getByRole('heading', { name: 'Popular Metals' })).toBeVisible();
