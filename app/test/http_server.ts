@@ -32,6 +32,11 @@ export interface ScriptedResponse {
   body?: unknown;
   /** `headers`: never answer; `body`: send the headers and part of the body, then nothing. */
   stall?: 'headers' | 'body';
+  /**
+   * Sends the body in `trickle.length + 1` equal pieces, waiting `trickle[i]` ms
+   * before piece i + 1 (the first goes with the headers).
+   */
+  trickle?: readonly number[];
 }
 
 export type Responder = (request: RecordedRequest) => ScriptedResponse | Promise<ScriptedResponse>;
@@ -116,11 +121,32 @@ function send(res: http.ServerResponse, response: ScriptedResponse): void {
     : response.body === undefined
       ? ''
       : (response.body as string | Buffer);
+  if (response.trickle) {
+    trickle(res, Buffer.from(payload), response.trickle);
+    return;
+  }
   if (response.stall === 'body') {
     res.write(payload.slice(0, Math.max(1, Math.floor(payload.length / 2))));
     return;
   }
   res.end(payload);
+}
+
+function trickle(res: http.ServerResponse, payload: Buffer, delaysMs: readonly number[]): void {
+  const size = Math.ceil(payload.length / (delaysMs.length + 1));
+  res.write(payload.subarray(0, size));
+  const next = (i: number) => {
+    if (i === delaysMs.length) {
+      res.end();
+      return;
+    }
+    setTimeout(() => {
+      if (res.destroyed) return;
+      res.write(payload.subarray((i + 1) * size, (i + 2) * size));
+      next(i + 1);
+    }, delaysMs[i]);
+  };
+  next(0);
 }
 
 /** Splits a recorded URL into its path and its query parameters in order, values left encoded. */

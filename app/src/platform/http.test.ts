@@ -74,15 +74,30 @@ describe('sendHttpRequest against a local server', () => {
     expect(server.lastRequest.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
   });
 
-  test.each([
-    ['no answer at all', 'headers' as const],
-    ['an answer whose body stops halfway', 'body' as const],
-  ])('%s fails with a time-out at the limit', async (_name, stall) => {
-    server.replyWith({ body: { long: 'x'.repeat(2000) }, stall });
-    const started = Date.now();
-    const error = await sendHttpRequest(request({ timeoutMs: 250 })).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(HttpTimeoutError);
-    expect(Date.now() - started).toBeLessThan(2000);
+  describe('time limits (250 ms to the headers, 250 ms between body chunks)', () => {
+    const limit = 250;
+    const body = { long: 'x'.repeat(4000) };
+
+    test('a body that keeps trickling in for longer than the limit arrives whole', async () => {
+      server.replyWith({ body, trickle: [0.5, 0.5, 0.5, 0.5].map((share) => share * limit) });
+      const started = Date.now();
+      const response = await sendHttpRequest(request({ timeoutMs: limit }));
+      expect(Date.now() - started).toBeGreaterThan(limit);
+      expect(response.data).toEqual(body);
+    });
+
+    test.each([
+      ['a server that never answers', { stall: 'headers' as const }],
+      ['a body that stops halfway', { stall: 'body' as const }],
+      ['a body that pauses for longer than the limit', { trickle: [0.5 * limit, 2.5 * limit, 0.5 * limit] }],
+    ])('%s fails with a time-out at the limit', async (_name, response) => {
+      server.replyWith({ body, ...response });
+      const started = Date.now();
+      const error = await sendHttpRequest(request({ timeoutMs: limit })).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpTimeoutError);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(limit - 20);
+      expect(Date.now() - started).toBeLessThan(2000);
+    });
   });
 
   test('a server that cannot be reached is a network error', async () => {

@@ -1,7 +1,10 @@
 /**
- * The HTTP seam: `fetch` with one time limit that covers connecting, waiting for the
- * answer and reading its body. A JSON body is decoded; any other body is handed over
- * as text. A status outside 200–299 is an error carrying the status and the body.
+ * The HTTP seam: `fetch` with two time limits of the same length: one for connecting
+ * and waiting until the response headers arrive, and one for silence while the body
+ * arrives (each chunk starts it again), so a large answer on a slow link still gets
+ * through while a stalled one does not hang. A JSON body is decoded; any other body
+ * is handed over as text. A status outside 200–299 is an error carrying the status
+ * and the body.
  */
 import { jsonText } from '../controller/extension/json_text';
 
@@ -20,6 +23,7 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: HttpBody;
+  /** The connect limit (until the headers arrive) and the idle limit (between body chunks). */
   timeoutMs: number;
   /** The fetch to use; the global one when absent. */
   fetch?: FetchFunction;
@@ -47,7 +51,7 @@ export class HttpStatusError extends HttpClientError {
   }
 }
 
-/** Nothing (or not all of the answer) arrived within the time limit. */
+/** No headers arrived within the limit, or the body stopped for longer than it. */
 export class HttpTimeoutError extends HttpClientError {
   constructor(timeoutMs: number) {
     super(`Request timed out after ${timeoutMs} ms`);
@@ -74,10 +78,16 @@ export class HttpNetworkError extends HttpClientError {
 export async function sendHttpRequest(request: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, request.timeoutMs);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  /** (Re)starts the limit: once for the headers, then again for every piece of the body. */
+  const startLimit = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, request.timeoutMs);
+  };
+  startLimit();
   try {
     const doFetch = request.fetch ?? globalThis.fetch;
     const response = await doFetch(request.url, {
@@ -86,8 +96,9 @@ export async function sendHttpRequest(request: HttpRequest): Promise<HttpRespons
       body: encodeBody(request.body),
       signal: controller.signal,
     });
+    startLimit();
     const contentType = response.headers.get('content-type');
-    const text = await response.text();
+    const text = await readText(response, startLimit);
     if (response.status < 200 || response.status > 299) {
       throw new HttpStatusError(response.status, decodeErrorBody(contentType, text));
     }
@@ -100,6 +111,26 @@ export async function sendHttpRequest(request: HttpRequest): Promise<HttpRespons
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * The body as text, read chunk by chunk with `onChunk` after each one. A fetch whose
+ * answer has no readable stream (or a runtime without a text decoder) reads it whole,
+ * under the limit started when the headers arrived.
+ */
+async function readText(response: Response, onChunk: () => void): Promise<string> {
+  const body = response.body;
+  if (!body || typeof body.getReader !== 'function' || typeof TextDecoder === 'undefined') return response.text();
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    onChunk();
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
 }
 
 function headersFor(request: HttpRequest): Record<string, string> {

@@ -63,10 +63,11 @@ describe('the client frame', () => {
   );
 
   test.each([
-    ['never answers', 'headers' as const],
-    ['stops sending its body', 'body' as const],
-  ])('an operation fails at the time limit when the server %s', async (_name, stall) => {
-    harness.server.replyWith({ body: [{ metal_id: 1, metal: 'x'.repeat(4000) }], stall });
+    ['never answers', { stall: 'headers' as const }],
+    ['stops sending its body', { stall: 'body' as const }],
+    ['pauses its body for longer than the limit', { trickle: [150, 700] }],
+  ])('an operation fails at the time limit when the server %s', async (_name, response) => {
+    harness.server.replyWith({ body: [{ metal_id: 1, metal: 'x'.repeat(4000) }], ...response });
     const started = Date.now();
     expect(await harness.api.getMetalPrices(undefined, 1)).toBeUndefined();
     expect(Date.now() - started).toBeLessThan(3000);

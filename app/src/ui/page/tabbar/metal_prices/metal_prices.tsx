@@ -5,7 +5,7 @@
  */
 import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APIManager } from '../../../../controller/api/api_manager';
@@ -24,6 +24,7 @@ import { CHIP_SPACING, MetalPriceTypeGridCell } from '../../../widget/cell/grid_
 import { MetalPriceListCell } from '../../../widget/cell/list_cell/metal/metal_price_cell';
 import { AdSlot } from '../../../widget/view/ad_slot';
 import { BaseScaffold } from '../../../widget/view/base_scaffold';
+import { RetryNotice } from '../../../widget/view/retry_notice';
 import { useTabBarHeight } from '../../../widget/view/custom_tabbar';
 import { MetalPriceDetailPage } from './detail/metal_price_detail';
 import { LoadMoreFooter, useLoadMore } from './load_more';
@@ -131,14 +132,7 @@ function CategoryChips({ controller }: { controller: MetalPricesController<AdsMo
  * reached), so the user is not left looking at a blank page.
  */
 function EmptyPrices({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.empty}>
-      <Text style={styles.emptyText}>No prices to show right now.</Text>
-      <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel="Try again" style={styles.retry}>
-        <Text style={styles.retryText}>Try again</Text>
-      </Pressable>
-    </View>
-  );
+  return <RetryNotice message="No prices to show right now." onRetry={onRetry} style={styles.empty} />;
 }
 
 function MetalRow({ row }: { row: MetalListRow<AdsModel> }) {
@@ -155,15 +149,5 @@ const styles = StyleSheet.create({
   chips: { paddingHorizontal: 22, paddingVertical: 10, gap: CHIP_SPACING },
   list: { flex: 1 },
   ad: { marginVertical: 22 },
-  empty: { paddingTop: 80, alignItems: 'center', gap: 16 },
-  emptyText: { fontFamily: Fonts.regular, fontSize: 16, color: AppColors.gray, textAlign: 'center' },
-  retry: {
-    height: 44,
-    paddingHorizontal: 28,
-    borderRadius: 8,
-    backgroundColor: AppColors.green,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryText: { fontFamily: Fonts.bold, fontSize: 16, color: AppColors.white },
+  empty: { paddingTop: 80 },
 });

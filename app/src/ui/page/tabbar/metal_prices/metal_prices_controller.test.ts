@@ -93,15 +93,33 @@ describe('metal prices paging and caching', () => {
     expect(overlay).toEqual([true, false]);
   });
 
-  it('asks for pages 2, 3 and 4 when page 3 failed, and keeps the list through the failure', async () => {
-    const source = new FakeSource((_termId, page) => (page === 3 ? undefined : metals(page * 100, 20)));
+  it('asks for a failed page again on the next load more, appends it, and keeps the list through the failure', async () => {
+    const failing = new Set([2]);
+    const source = new FakeSource((_termId, page) => (failing.delete(page) ? undefined : metals(page * 100, 20)));
     const { controller } = controllerWith(source);
     await controller.loadPrices();
     await controller.loadMore();
+    expect(controller.metals).toHaveLength(20);
+    expect(controller.pageOf(undefined)).toBe(1);
     await controller.loadMore();
+    await controller.loadMore();
+    expect(source.priceCalls.map((c) => c.page)).toEqual([1, 2, 2, 3]);
+    expect(controller.metals.map((m) => m.id)).toEqual(
+      [...metals(100, 20), ...metals(200, 20), ...metals(300, 20)].map((m) => m.id),
+    );
+    expect(controller.adSlots).toHaveLength(6);
+  });
+
+  it('keeps the page counter of a category when a refresh fails', async () => {
+    const answers: Answer[] = [metals(100, 20), metals(200, 20), undefined, metals(300, 20)];
+    const source = new FakeSource(() => answers.shift());
+    const { controller } = controllerWith(source);
+    await controller.loadPrices();
+    await controller.loadMore();
+    await controller.refresh();
     expect(controller.metals).toHaveLength(40);
     await controller.loadMore();
-    expect(source.priceCalls.map((c) => c.page)).toEqual([1, 2, 3, 4]);
+    expect(source.priceCalls.map((c) => c.page)).toEqual([1, 2, 1, 3]);
     expect(controller.metals).toHaveLength(60);
   });
 
@@ -133,7 +151,7 @@ describe('metal prices paging and caching', () => {
     await controller.loadPrices();
     expect(overlay).toEqual([true, false]);
     expect(controller.metalsOf(undefined)).toBeUndefined();
-    expect(controller.pageOf(undefined)).toBe(1);
+    expect(controller.pageOf(undefined)).toBeUndefined();
   });
 
   it('files a late answer under the category it was asked for', async () => {

@@ -1,6 +1,6 @@
 /**
  * What the metal prices tab knows: the categories, the metals fetched so far per
- * category with a page counter each, and the ad slots placed in the list. A
+ * category with the last page that arrived for each, and the ad slots placed in the list. A
  * category that already has metals is shown again without fetching; a refresh
  * replaces its list with page 1; loading more appends the next page's new metals.
  */
@@ -80,12 +80,14 @@ export class MetalPricesController<Ad extends AdSlot = AdSlot> extends ChangeNot
     const category = this.selectedCategory;
     const key = keyOf(category);
     if (showIndicator && (this.metalsByCategory.get(key)?.length ?? 0) > 0) return;
-    const page = refresh ? 1 : (this.pageByCategory.get(key) ?? 1) + 1;
-    this.pageByCategory.set(key, page);
+    // The counter is the last page that arrived: a failed page is asked for again by
+    // the next load-more instead of being skipped.
+    const page = refresh ? 1 : (this.pageByCategory.get(key) ?? 0) + 1;
     if (showIndicator) this.isLoading.value = true;
     const metals = await this.source.getMetalPrices(category, page);
     if (showIndicator) this.isLoading.value = false;
     if (metals) {
+      this.pageByCategory.set(key, page);
       if (refresh) {
         this.metalsByCategory.set(key, [...metals]);
         this.adSlots = [];

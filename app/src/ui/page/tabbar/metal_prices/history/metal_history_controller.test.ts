@@ -81,13 +81,30 @@ describe('price history pane', () => {
     expect(historyView(metal, new FakeSource(() => [])).view.chartArea).toBe(state);
   });
 
-  it('leaves an empty history after a failed load, so the waiting image goes', async () => {
+  it.each([
+    ['a failed load', undefined, 'failed'],
+    ['an empty answer', [], 'empty'],
+  ] as const)('after %s the waiting image goes and the pane shows %s', async (_case, answer, state) => {
     const metal = MetalPriceModel.dic({ metal_id: 1, metal_description: 'd' });
-    const { view, onChanged } = historyView(metal, new FakeSource(() => undefined));
+    const { view, onChanged } = historyView(
+      metal,
+      new FakeSource(() => (answer === undefined ? undefined : [...answer])),
+    );
     await view.loadHistory();
     expect(metal.history).toEqual([]);
-    expect(view.chartArea).toBe('empty');
-    expect(onChanged).not.toHaveBeenCalled();
+    expect(view.chartArea).toBe(state);
+    expect(onChanged).toHaveBeenCalledTimes(answer === undefined ? 0 : 1);
+  });
+
+  it('shows the chart again when a retry after a failure brings prices', async () => {
+    const answers: Array<PriceHistoryModel[] | undefined> = [undefined, entries(3)];
+    const metal = MetalPriceModel.dic({ metal_id: 1, metal_description: 'd' });
+    const { view } = historyView(metal, new FakeSource(() => answers.shift()));
+    await view.loadHistory();
+    expect(view.chartArea).toBe('failed');
+    await view.loadHistory();
+    expect(view.chartArea).toBe('chart');
+    expect(view.rows).toHaveLength(3);
   });
 });
 
@@ -108,15 +125,20 @@ describe('full chart fetch of older prices', () => {
     expect(fetcher.isFetching).toBe(false);
   });
 
-  it('appends only the entries not listed yet, and keeps the counter after a failure', async () => {
+  it('appends only the entries not listed yet, and asks for a failed page again', async () => {
     const metal = MetalPriceModel.dic({ metal_id: 12 });
     metal.history = entries(3);
-    const answers: Array<PriceHistoryModel[] | undefined> = [entries(4, 2), undefined];
-    const fetcher = new OlderHistoryFetcher(metal, new FakeSource(() => answers.shift()), () => 'US');
+    const answers: Array<PriceHistoryModel[] | undefined> = [entries(4, 2), undefined, entries(2, 50)];
+    const source = new FakeSource(() => answers.shift());
+    const fetcher = new OlderHistoryFetcher(metal, source, () => 'US');
     await fetcher.fetchNextPage();
     expect(metal.history.map((e) => e.id)).toEqual([1, 2, 3, 4, 5]);
     await fetcher.fetchNextPage();
     expect(metal.history).toHaveLength(5);
+    expect(metal.historyPage).toBe(2);
+    await fetcher.fetchNextPage();
+    expect(source.calls.map((call) => call[2])).toEqual([2, 3, 3]);
+    expect(metal.history.map((e) => e.id)).toEqual([1, 2, 3, 4, 5, 50, 51]);
     expect(metal.historyPage).toBe(3);
   });
 });

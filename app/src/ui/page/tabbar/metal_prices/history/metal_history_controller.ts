@@ -16,7 +16,7 @@ export interface PriceHistorySource {
 /** One ad slot per this many entries, and an ad before every such row. */
 export const ENTRIES_PER_AD = 20;
 
-export type ChartAreaState = 'chart' | 'loading' | 'empty';
+export type ChartAreaState = 'chart' | 'loading' | 'empty' | 'failed';
 
 export interface HistoryServices<Ad> {
   source: PriceHistorySource;
@@ -28,6 +28,8 @@ export interface HistoryServices<Ad> {
 export class MetalHistoryController<Ad extends AdSlot> extends ChangeNotifier {
   readonly topAd: Ad;
   listAds: Ad[] = [];
+  /** The last load got no answer (as opposed to an answer with no prices). */
+  loadFailed = false;
 
   constructor(
     readonly metal: MetalPriceModel,
@@ -39,11 +41,12 @@ export class MetalHistoryController<Ad extends AdSlot> extends ChangeNotifier {
     this.addListAds(metal.history?.length ?? 0);
   }
 
-  /** Page 1 replaces the history; a failure leaves an empty one so nobody waits for it. */
+  /** Page 1 replaces the history; a failure leaves an empty one so nobody waits for it, and says so. */
   async loadHistory(): Promise<void> {
     const metal = this.metal;
     metal.historyPage = 1;
     const history = await this.services.source.getPriceHistory(metal.id ?? 0, this.services.countryCode(), 1);
+    this.loadFailed = history === undefined;
     if (history) {
       metal.history = history;
       this.listAds = [];
@@ -55,8 +58,12 @@ export class MetalHistoryController<Ad extends AdSlot> extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The chart once there are prices; the waiting image while they load for a metal whose detail has arrived. */
+  /**
+   * The chart once there are prices; the waiting image while they load for a metal
+   * whose detail has arrived; a notice with a way to retry when the last load failed.
+   */
   get chartArea(): ChartAreaState {
+    if (this.loadFailed) return 'failed';
     const history = this.metal.history;
     if (history && history.length > 0) return 'chart';
     if (history === undefined && this.metal.metalDescription !== undefined) return 'loading';
@@ -95,11 +102,13 @@ export class OlderHistoryFetcher extends ChangeNotifier {
   async fetchNextPage(): Promise<void> {
     if (this.isFetching) return;
     const metal = this.metal;
-    metal.historyPage += 1;
+    // The counter moves only when the page arrived, so a failed page is asked for again.
+    const page = metal.historyPage + 1;
     this.isFetching = true;
     this.notifyListeners();
     try {
-      const older = await this.source.getPriceHistory(metal.id ?? 0, this.countryCode(), metal.historyPage);
+      const older = await this.source.getPriceHistory(metal.id ?? 0, this.countryCode(), page);
+      if (older) metal.historyPage = page;
       if (older && older.length > 0) {
         const history = [...(metal.history ?? [])];
         const listed = new Set(history.map((entry) => entry.id));

@@ -24,6 +24,7 @@ import { MetalPriceHistoryListCell } from '../../../../widget/cell/list_cell/met
 import { PriceAreaChart } from '../../../../widget/chart/price_area_chart';
 import { LoadingRing } from '../../../../widget/icons/artwork';
 import { AdSlot } from '../../../../widget/view/ad_slot';
+import { RetryNotice } from '../../../../widget/view/retry_notice';
 import { openYardForPriceEntry } from '../../scrap_yards/open_yard';
 import type { RowWithAd } from '../list_with_ads';
 import { FullscreenIcon } from '../metal_icons';
@@ -65,7 +66,7 @@ export function MetalHistoryView({ metal, onChanged }: { metal: MetalPriceModel;
   const header = (
     <View>
       <RefreshingIndicator refreshing={refreshing} />
-      <ChartArea view={view} onFullScreen={() => openFullChart(metal)} />
+      <ChartArea view={view} onFullScreen={() => openFullChart(metal)} onRetry={() => void refresh()} />
       {view.topAd.isLoaded ? <AdSlot model={view.topAd} style={styles.topAd} /> : null}
       {history.length > 0 ? (
         <View style={styles.titleRow}>
@@ -98,8 +99,26 @@ export function MetalHistoryView({ metal, onChanged }: { metal: MetalPriceModel;
   );
 }
 
-function ChartArea({ view, onFullScreen }: { view: MetalHistoryController<AdsModel>; onFullScreen: () => void }) {
+function ChartArea({
+  view,
+  onFullScreen,
+  onRetry,
+}: {
+  view: MetalHistoryController<AdsModel>;
+  onFullScreen: () => void;
+  onRetry: () => void;
+}) {
   const state = view.chartArea;
+  if (state === 'failed') {
+    return (
+      <RetryNotice
+        message="Prices could not be loaded."
+        onRetry={onRetry}
+        style={styles.failed}
+        testID="history-failed"
+      />
+    );
+  }
   if (state === 'loading') {
     return (
       <View style={[styles.chartArea, styles.centered]}>
@@ -140,6 +159,7 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 22, paddingBottom: 32 },
   chartArea: { height: PANE_CHART_HEIGHT, marginTop: 12 },
   emptyArea: { height: 12 },
+  failed: { paddingVertical: 48 },
   centered: { alignItems: 'center', justifyContent: 'center' },
   waiting: { opacity: 0.4 },
   chart: { flex: 1 },

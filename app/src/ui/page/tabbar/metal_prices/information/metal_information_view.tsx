@@ -11,6 +11,7 @@ import { AppColors } from '../../../../../controller/constant/app_color';
 import { call, openEmailComposer, openURL } from '../../../../../controller/constant/constants';
 import { settings } from '../../../../../controller/constant/settings';
 import { devLog } from '../../../../../controller/utils/dev_log';
+import { withoutScriptsAndStyles } from '../../../../../model/html_text';
 import type { MetalPriceModel } from '../../../../../model/metal/metal_price';
 import { Fonts } from '../../../../theme/fonts';
 import { linkAction } from './safe_link';
@@ -53,7 +54,9 @@ export function followLink(href: string): void {
 export function MetalInformationView({ metal }: { metal: MetalPriceModel | undefined }) {
   const { width } = useWindowDimensions();
   const html = metal?.metalDescription ?? '';
-  const source = useMemo(() => ({ html, baseUrl: settings.webSiteUrl }), [html]);
+  // The parser drops well-formed scripts and styles; this also drops spellings it
+  // would take for text (`< script>`), so their code is never drawn.
+  const source = useMemo(() => ({ html: withoutScriptsAndStyles(html), baseUrl: settings.webSiteUrl }), [html]);
   return (
     <ScrollView contentContainerStyle={styles.content} testID="metal-information">
       <RenderHTML

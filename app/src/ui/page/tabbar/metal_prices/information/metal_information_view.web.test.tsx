@@ -35,4 +35,17 @@ describe('metal information on the web', () => {
     open.mockRestore();
     setDevLogSink(previousSink);
   });
+
+  it.each([
+    ['after whitespace', '<p>Copper</p>\n  < script>steal()</script><p>Wire</p>'],
+    ['in upper case with attributes', '<p>Copper</p><SCRIPT type=x>steal()</SCRIPT><p>Wire</p>'],
+    ['as a style after whitespace', '<p>Copper</p> \t<  style>p { steal: 1 }</ style><p>Wire</p>'],
+    ['unclosed at the end', '<p>Copper</p><p>Wire</p> <script>steal()'],
+  ])('shows no code of a script or style %s', (_case, description) => {
+    const metal = MetalPriceModel.dic({ metal_id: 1, metal_description: description });
+    const { container } = render(<MetalInformationView metal={metal} />);
+    expect(screen.getByText('Copper')).toBeTruthy();
+    expect(screen.getByText('Wire')).toBeTruthy();
+    expect(container.textContent).not.toMatch(/steal|script|style/i);
+  });
 });
