@@ -62,6 +62,7 @@ export default defineConfig({
       DATABASE_URL: `sqlite:${databaseFile}`,
       WEB_DIR: process.env.E2E_WEB_DIR ?? resolve(__dirname, '../app/dist'),
       LOG_REQUESTS: 'false',
+      RATE_LIMITS: 'off',
     },
   },
 });

@@ -1,4 +1,4 @@
-// Builds the Fastify app: logging, body parsers, error answers, then the routes.
+// Builds the Fastify app: logging, body parsers, error answers, abuse limits, then the routes.
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from './db/types.ts';
 import { validatorCompiler } from './http/input.ts';
 import { installJsonBodyParser } from './http/json_body.ts';
+import { installRateLimits } from './http/rate_limits.ts';
 import { maskSecretsInUrl } from './http/server_key.ts';
 import type { RouteDeps } from './routes/deps.ts';
 import { functionRoutes } from './routes/functions.ts';
@@ -93,6 +94,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   installJsonBodyParser(app);
   app.register(fastifyFormbody, { bodyLimit: 16384 });
   app.register(fastifyMultipart, { limits: { fileSize: settings.maxUploadBytes, files: 1 } });
+  installRateLimits(app, settings.rateLimits);
 
   const deps: RouteDeps = {
     db,
@@ -100,14 +102,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
     now: options.now ?? (() => Math.floor(Date.now() / 1000)),
     publicOrigin: () => publicOrigin(app, settings),
   };
-  metalWithPriceRoutes(app, deps);
-  scrapYardRoutes(app, deps);
-  searchRoutes(app, deps);
-  nearbyRoutes(app, deps);
-  resourceRoutes(app, deps);
-  functionRoutes(app, deps);
-  newsletterRoutes(app, deps);
-  mediaRoutes(app, deps);
-  webAppRoutes(app, deps);
+  // After the plugins have loaded: the rate-limit plugin only sees routes added once it is in place.
+  app.after(() => {
+    metalWithPriceRoutes(app, deps);
+    scrapYardRoutes(app, deps);
+    searchRoutes(app, deps);
+    nearbyRoutes(app, deps);
+    resourceRoutes(app, deps);
+    functionRoutes(app, deps);
+    newsletterRoutes(app, deps);
+    mediaRoutes(app, deps);
+    webAppRoutes(app, deps);
+  });
   return app;
 }

@@ -24,7 +24,13 @@ export type Settings = {
   /** Set only when both the upstream URL and its key are given. */
   newsletterUpstream: { url: string; apiKey: string } | null;
   logRequests: boolean;
+  /** Requests per minute and client address for each kind of limited request; null: no limits. */
+  rateLimits: RateLimits | null;
+  /** How many receipt uploads may be received at once; more are turned away until one ends. */
+  maxConcurrentUploads: number;
 };
+
+export type RateLimits = { writes: number; uploads: number; searches: number };
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -45,7 +51,14 @@ const defaults = {
   NEWSLETTER_LIST_ID: 'a1b2c3d4e5',
   NEWSLETTER_API_KEY: '0123456789abcdef0123456789abcdef-us1',
   LOG_REQUESTS: 'true',
+  RATE_LIMITS: 'on',
+  RATE_LIMIT_WRITES_PER_MINUTE: '30',
+  RATE_LIMIT_UPLOADS_PER_MINUTE: '10',
+  RATE_LIMIT_SEARCHES_PER_MINUTE: '120',
+  MAX_CONCURRENT_UPLOADS: '8',
 } as const;
+
+const largestRate = 1_000_000;
 
 /** The folder above `server/`: relative paths in settings are taken from there. */
 export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -70,7 +83,23 @@ export function readSettings(env: Env = process.env): Settings {
     newsletterApiKey: value('NEWSLETTER_API_KEY'),
     newsletterUpstream: readUpstream(env.NEWSLETTER_UPSTREAM_URL, env.NEWSLETTER_UPSTREAM_API_KEY),
     logRequests: readBoolean('LOG_REQUESTS', value('LOG_REQUESTS')),
+    rateLimits: readRateLimits(value),
+    maxConcurrentUploads: readInteger('MAX_CONCURRENT_UPLOADS', value('MAX_CONCURRENT_UPLOADS'), 1, 10000),
   };
+}
+
+/** Every rate is checked, even when RATE_LIMITS=off, so that turning limits on again cannot fail. */
+function readRateLimits(value: (name: keyof typeof defaults) => string): RateLimits | null {
+  const rate = (name: keyof typeof defaults) => readInteger(name, value(name), 1, largestRate);
+  const limits: RateLimits = {
+    writes: rate('RATE_LIMIT_WRITES_PER_MINUTE'),
+    uploads: rate('RATE_LIMIT_UPLOADS_PER_MINUTE'),
+    searches: rate('RATE_LIMIT_SEARCHES_PER_MINUTE'),
+  };
+  const onOff = value('RATE_LIMITS').toLowerCase();
+  if (onOff === 'on') return limits;
+  if (onOff === 'off') return null;
+  throw new SettingsError(`RATE_LIMITS must be on or off, not "${value('RATE_LIMITS')}"`);
 }
 
 function fromRoot(location: string): string {

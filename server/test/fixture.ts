@@ -44,6 +44,8 @@ export function testSettings(folder: string, overrides: Partial<Settings> = {}):
     webDir: path.join(folder, 'web'),
     logRequests: false,
     newsletterUpstream: null,
+    // Tests send bursts from one address; the limits' own tests turn them on.
+    rateLimits: null,
     ...overrides,
   };
 }

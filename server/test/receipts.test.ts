@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { closeTestApp, createTestApp, KEY, METALS_PATH, metals, NOW, operationUrl, type TestApp } from './fixture.ts';
 
@@ -12,7 +13,12 @@ before(async () => {
 after(() => closeTestApp(t));
 
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
-const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(100, 1)]);
+/** A whole 1x1 PNG: a signature alone no longer passes for one. */
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(50)]);
 const gif = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(50, 3)]);
 const heic = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic'), Buffer.alloc(50, 4)]);
@@ -73,8 +79,14 @@ describe('receipt upload', () => {
     const cases: [string, Buffer | string, number, string?][] = [
       ['a PDF', multipart([filePart(Buffer.from('%PDF-1.4 ...'), 'application/pdf')]), 415],
       ['a PNG labelled as JPEG', multipart([filePart(png, 'image/jpeg')]), 415],
-      ['text labelled as PNG', multipart([filePart(Buffer.from('hello there'), 'image/png')]), 415],
-      ['HTML labelled as HEIC', multipart([filePart(Buffer.from('<html><script>x()</script>'), 'image/heic')]), 415],
+      ['text labelled as PNG', multipart([filePart(Buffer.from('hello there'), 'image/png')]), 400],
+      ['HTML labelled as HEIC', multipart([filePart(Buffer.from('<html><script>x()</script>'), 'image/heic')]), 400],
+      [
+        'HTML behind a PNG signature',
+        multipart([filePart(Buffer.concat([pngSignature, Buffer.from('<html><script>x()</script>')]), 'image/png')]),
+        400,
+      ],
+      ['a bare "ftyp" box labelled as HEIC', multipart([filePart(Buffer.from('\0\0\0\x08ftyp'), 'image/heic')]), 400],
       ['a PNG labelled as GIF', multipart([filePart(png, 'image/gif')]), 415],
       ['an empty file', multipart([filePart(Buffer.alloc(0), 'image/jpeg')]), 400],
       [
@@ -89,10 +101,72 @@ describe('receipt upload', () => {
       ['a cut-off form', multipart([filePart(jpeg, 'image/jpeg')]).subarray(0, 150), 400],
       ['a JSON body', '{"file": "x"}', 415, 'application/json'],
     ];
+    const before = readdirSync(t.settings.uploadDir);
     for (const [name, payload, status, contentType] of cases) {
       const response = await upload(payload, contentType);
       assert.equal(response.statusCode, status, `${name}: ${response.body}`);
       assert.equal(typeof response.json().error, 'string', name);
+      assert.deepEqual(readdirSync(t.settings.uploadDir), before, `${name} left a file behind`);
+    }
+  });
+
+  it('refuses a file over the limit while it streams in, leaving nothing on disk', async () => {
+    const before = readdirSync(t.settings.uploadDir);
+    // Far past the limit, so the form parser cuts the file off mid-stream.
+    const huge = Buffer.concat([jpeg, Buffer.alloc(maxUploadBytes * 64, 9)]);
+    const response = await upload(multipart([filePart(huge, 'image/jpeg')]));
+    assert.equal(response.statusCode, 413, response.body);
+    assert.equal(response.json().error, 'the file is too big');
+    assert.deepEqual(readdirSync(t.settings.uploadDir), before);
+  });
+});
+
+/** A request body that sends its head at once and the rest only when told. */
+function heldBody(form: Buffer) {
+  const headBytes = 100;
+  let markRead = () => {};
+  const firstRead = new Promise<void>((resolve) => (markRead = resolve));
+  const stream = new Readable({ read: () => markRead() });
+  stream.push(form.subarray(0, headBytes));
+  const finish = () => {
+    stream.push(form.subarray(headBytes));
+    stream.push(null);
+  };
+  return { stream, firstRead, finish };
+}
+
+describe('uploads at once', () => {
+  it('past the cap are turned away with 429 and Retry-After until a slot is free again', async () => {
+    const capped = await createTestApp({ maxConcurrentUploads: 1 });
+    try {
+      const send = (payload: Buffer | Readable) =>
+        capped.app.inject({
+          method: 'POST',
+          url: operationUrl(METALS_PATH, 'uploadReceipt'),
+          payload,
+          headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+        });
+      const form = multipart([filePart(jpeg, 'image/jpeg')]);
+      const held = heldBody(form);
+      const first = send(held.stream);
+      // The handler has taken its slot before it reads the body.
+      await held.firstRead;
+
+      const refused = await send(form);
+      assert.equal(refused.statusCode, 429, refused.body);
+      assert.equal(refused.headers['retry-after'], '5');
+      assert.match(refused.json().error, /too many receipt uploads at once/);
+
+      held.finish();
+      const accepted = await first;
+      assert.equal(accepted.statusCode, 200, accepted.body);
+      const next = await send(form);
+      assert.equal(next.statusCode, 200, next.body);
+      // A refused upload frees its slot as well.
+      assert.equal((await send(Buffer.from('not a form'))).statusCode, 400);
+      assert.equal((await send(form)).statusCode, 200);
+    } finally {
+      await closeTestApp(capped);
     }
   });
 });

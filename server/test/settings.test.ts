@@ -20,6 +20,21 @@ describe('settings', () => {
     assert.equal(settings.newsletterApiKey, '0123456789abcdef0123456789abcdef-us1');
     assert.equal(settings.newsletterUpstream, null);
     assert.equal(settings.logRequests, true);
+    assert.deepEqual(settings.rateLimits, { writes: 30, uploads: 10, searches: 120 });
+    assert.equal(settings.maxConcurrentUploads, 8);
+  });
+
+  it('read the abuse limits, with RATE_LIMITS=off turning them all off', () => {
+    const given = readSettings({
+      RATE_LIMIT_WRITES_PER_MINUTE: '5',
+      RATE_LIMIT_UPLOADS_PER_MINUTE: '2',
+      RATE_LIMIT_SEARCHES_PER_MINUTE: ' 600 ',
+      MAX_CONCURRENT_UPLOADS: '3',
+    });
+    assert.deepEqual(given.rateLimits, { writes: 5, uploads: 2, searches: 600 });
+    assert.equal(given.maxConcurrentUploads, 3);
+    for (const off of ['off', 'OFF']) assert.equal(readSettings({ RATE_LIMITS: off }).rateLimits, null, off);
+    assert.notEqual(readSettings({ RATE_LIMITS: 'on' }).rateLimits, null);
   });
 
   it('use the relay upstream only when both its URL and its key are set', () => {
@@ -60,6 +75,14 @@ describe('settings', () => {
       [{ EXCHANGE_RATE_USD_CAD: '0' }, /SettingsError: EXCHANGE_RATE_USD_CAD /],
       [{ EXCHANGE_RATE_USD_CAD: 'Infinity' }, /SettingsError: EXCHANGE_RATE_USD_CAD /],
       [{ LOG_REQUESTS: 'sometimes' }, /SettingsError: LOG_REQUESTS /],
+      [{ RATE_LIMITS: 'false' }, /SettingsError: RATE_LIMITS must be on or off/],
+      [{ RATE_LIMIT_WRITES_PER_MINUTE: '0' }, /SettingsError: RATE_LIMIT_WRITES_PER_MINUTE /],
+      [{ RATE_LIMIT_UPLOADS_PER_MINUTE: '2.5' }, /SettingsError: RATE_LIMIT_UPLOADS_PER_MINUTE /],
+      [
+        { RATE_LIMIT_SEARCHES_PER_MINUTE: 'lots', RATE_LIMITS: 'off' },
+        /SettingsError: RATE_LIMIT_SEARCHES_PER_MINUTE /,
+      ],
+      [{ MAX_CONCURRENT_UPLOADS: '0' }, /SettingsError: MAX_CONCURRENT_UPLOADS /],
       [{ DATABASE_URL: 'mysql://db' }, /SettingsError: DATABASE_URL /],
       [{ PUBLIC_URL: 'prices.kelvora.com' }, /SettingsError: PUBLIC_URL /],
       [{ PUBLIC_URL: 'ftp://prices.kelvora.com' }, /SettingsError: PUBLIC_URL /],

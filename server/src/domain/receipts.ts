@@ -1,32 +1,15 @@
 // Names of stored receipt images: chosen by the server, never by the client.
 import { randomBytes } from 'node:crypto';
 
-export type ReceiptType = { contentType: string; extension: string; matches: (bytes: Buffer) => boolean };
-
-const startsWith = (bytes: Buffer, prefix: readonly number[], offset = 0) =>
-  prefix.every((byte, index) => bytes[offset + index] === byte);
-
-const ascii = (text: string) => [...text].map((char) => char.charCodeAt(0));
+/** The image types a receipt may be; the content is recognised by `file-type` on upload. */
+export type ReceiptType = { contentType: string; extension: string };
 
 export const receiptTypes: readonly ReceiptType[] = [
-  { contentType: 'image/jpeg', extension: 'jpg', matches: (bytes) => startsWith(bytes, [0xff, 0xd8, 0xff]) },
-  {
-    contentType: 'image/png',
-    extension: 'png',
-    matches: (bytes) => startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  },
-  {
-    contentType: 'image/webp',
-    extension: 'webp',
-    matches: (bytes) => startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8),
-  },
-  {
-    contentType: 'image/gif',
-    extension: 'gif',
-    matches: (bytes) => startsWith(bytes, ascii('GIF87a')) || startsWith(bytes, ascii('GIF89a')),
-  },
-  // HEIC is an ISO media file: its first box is "ftyp", whose type stands at byte 4.
-  { contentType: 'image/heic', extension: 'heic', matches: (bytes) => startsWith(bytes, ascii('ftyp'), 4) },
+  { contentType: 'image/jpeg', extension: 'jpg' },
+  { contentType: 'image/png', extension: 'png' },
+  { contentType: 'image/webp', extension: 'webp' },
+  { contentType: 'image/gif', extension: 'gif' },
+  { contentType: 'image/heic', extension: 'heic' },
 ];
 
 const namePattern = new RegExp(`^[0-9a-f]{32}\\.(${receiptTypes.map((type) => type.extension).join('|')})$`);

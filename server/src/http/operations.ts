@@ -1,6 +1,6 @@
 // The product server's query protocol: one path carries many operations, named by
 // the "data" query parameter and guarded by the server key in "key".
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ClientError } from '../errors.ts';
 import { requireServerKey } from './server_key.ts';
 
@@ -26,12 +26,22 @@ function findOperation(operations: Operations, method: 'GET' | 'POST', name: unk
   throw new ClientError(400, `unknown operation "${shortened(name)}"`);
 }
 
-/** Registers GET and POST on the path; the key is checked before anything else. */
-export function operationRoutes(app: FastifyInstance, url: string, operations: Operations, serverKey: string): void {
+/**
+ * Registers GET and POST on the path; the key is checked before anything else but the
+ * route configuration's hooks (the abuse limits).
+ */
+export function operationRoutes(
+  app: FastifyInstance,
+  url: string,
+  operations: Operations,
+  serverKey: string,
+  config: FastifyContextConfig = {},
+): void {
   for (const method of ['GET', 'POST'] as const) {
     app.route({
       method,
       url,
+      config,
       handler: async (request, reply) => {
         requireServerKey(queryValue(request.query, 'key'), serverKey);
         const handle = findOperation(operations, method, queryValue(request.query, 'data'));

@@ -1,43 +1,128 @@
-// Reads the receipt upload: a multipart form whose only part is the file "file".
+// Receives the receipt upload: a multipart form whose only part is the file "file",
+// streamed into a temporary file in the upload folder (never held in memory whole),
+// its size checked on the way and its image type recognised from its content.
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { Transform, type TransformCallback } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { fileTypeFromFile } from 'file-type';
 import { acceptedReceiptTypes, receiptTypeFor, type ReceiptType } from '../domain/receipts.ts';
 import { ClientError } from '../errors.ts';
 
-export type ReceiptUpload = { type: ReceiptType; bytes: Buffer };
+/** A received file, still under its temporary name: the caller stores it or discards it. */
+export type ReceivedReceipt = { type: ReceiptType; file: string; size: number };
 
 const onlyOneFile = 'send only the file part "file"';
+/** Temporary files start with a dot, so they never match the pattern of a receipt's name. */
+const temporaryPrefix = '.incoming-';
+const busyRetrySeconds = 5;
 
-export async function readReceiptUpload(request: FastifyRequest, maxBytes: number): Promise<ReceiptUpload> {
+export async function receiveReceiptUpload(
+  request: FastifyRequest,
+  { maxBytes, uploadDir }: { maxBytes: number; uploadDir: string },
+): Promise<ReceivedReceipt> {
   if (!request.isMultipart()) {
     throw new ClientError(415, 'uploadReceipt takes a multipart form with one file part named "file"');
   }
-  let upload: ReceiptUpload | null = null;
+  let received: ReceivedReceipt | null = null;
   try {
     for await (const part of request.parts({ limits: { fileSize: maxBytes, files: 1, fields: 10, parts: 11 } })) {
       if (part.type !== 'file' || part.fieldname !== 'file') {
         if (part.type === 'file') part.file.resume();
         throw new ClientError(400, `unexpected form part "${part.fieldname.slice(0, 40)}": ${onlyOneFile}`);
       }
-      upload = await readFilePart(part);
+      received = await receiveFilePart(part, maxBytes, uploadDir);
     }
   } catch (error) {
+    // The file may have arrived whole before a later part broke the form.
+    if (received !== null) await discardReceipt(received);
     throw asClientError(error);
   }
-  if (upload === null) throw new ClientError(400, 'the form has no file part named "file"');
-  return upload;
+  if (received === null) throw new ClientError(400, 'the form has no file part named "file"');
+  return received;
 }
 
-async function readFilePart(part: MultipartFile): Promise<ReceiptUpload> {
-  const type = receiptTypeFor(part.mimetype);
-  if (type === undefined) {
+export async function discardReceipt(received: ReceivedReceipt): Promise<void> {
+  await rm(received.file, { force: true });
+}
+
+async function receiveFilePart(part: MultipartFile, maxBytes: number, uploadDir: string): Promise<ReceivedReceipt> {
+  const declared = receiptTypeFor(part.mimetype);
+  if (declared === undefined) {
     part.file.resume();
     throw new ClientError(415, `the file must be ${acceptedReceiptTypes}`);
   }
-  const bytes = await part.toBuffer();
-  if (bytes.length === 0) throw new ClientError(400, 'the file is empty');
-  if (!type.matches(bytes)) throw new ClientError(415, `the file's content is not ${type.contentType}`);
-  return { type, bytes };
+  await mkdir(uploadDir, { recursive: true });
+  const file = path.join(uploadDir, `${temporaryPrefix}${randomBytes(16).toString('hex')}`);
+  const counter = new ByteCounter(maxBytes);
+  try {
+    await pipeline(part.file, counter, createWriteStream(file, { flags: 'wx' }));
+    // The form parser stops the file at the limit and marks it cut off.
+    if (part.file.truncated) throw tooBig();
+    if (counter.bytes === 0) throw new ClientError(400, 'the file is empty');
+    await checkContent(file, declared);
+    return { type: declared, file, size: counter.bytes };
+  } catch (error) {
+    part.file.resume();
+    await rm(file, { force: true });
+    throw error;
+  }
+}
+
+/** The content must be an image of the accepted types, and of the type the form declares. */
+async function checkContent(file: string, declared: ReceiptType): Promise<void> {
+  const detected = await fileTypeFromFile(file);
+  const recognised = detected === undefined ? undefined : receiptTypeFor(detected.mime);
+  if (recognised === undefined) throw new ClientError(400, `the file's content is not ${acceptedReceiptTypes}`);
+  if (recognised !== declared) {
+    throw new ClientError(415, `the file's content is ${recognised.contentType}, not ${declared.contentType}`);
+  }
+}
+
+const tooBig = () => new ClientError(413, 'the file is too big');
+
+/** Passes bytes through, failing once more than `limit` went by. */
+class ByteCounter extends Transform {
+  bytes = 0;
+  readonly #limit: number;
+
+  constructor(limit: number) {
+    super();
+    this.#limit = limit;
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    this.bytes += chunk.length;
+    if (this.bytes > this.#limit) done(tooBig());
+    else done(null, chunk);
+  }
+}
+
+/**
+ * How many uploads may be received at once. `take` answers a release function, or
+ * refuses with 429 and Retry-After when every slot is in use.
+ */
+export function uploadSlots(max: number): { take: (reply: FastifyReply) => () => void } {
+  let inUse = 0;
+  return {
+    take: (reply) => {
+      if (inUse >= max) {
+        reply.header('retry-after', String(busyRetrySeconds));
+        throw new ClientError(429, 'too many receipt uploads at once, try again shortly');
+      }
+      inUse += 1;
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        inUse -= 1;
+      };
+    },
+  };
 }
 
 /** Limits the form parser enforces beyond the file's size: each means more parts than the one file. */
@@ -45,11 +130,14 @@ const partLimitCodes = new Set(['FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELD
 
 /**
  * Errors of the form parser carry a 4xx status (the file too big, too many parts; the
- * parser answers both with 413) or none (a broken form).
+ * parser answers both with 413) or none (a broken form); those of the file system stay
+ * what they are.
  */
-function asClientError(error: unknown): ClientError {
+function asClientError(error: unknown): Error {
   if (error instanceof ClientError) return error;
   if (!(error instanceof Error)) return new ClientError(400, 'malformed multipart form');
+  // Writing the temporary file failed (a full disk, say): the server's fault, answered with 500.
+  if (typeof Reflect.get(error, 'syscall') === 'string') return error;
   const code: unknown = Reflect.get(error, 'code');
   if (typeof code === 'string' && partLimitCodes.has(code)) return new ClientError(400, onlyOneFile);
   const status: unknown = Reflect.get(error, 'statusCode');

@@ -6,6 +6,7 @@ import Type from 'typebox';
 import { ClientError } from '../errors.ts';
 import { jsonDouble } from '../http/format.ts';
 import { inputCheck } from '../http/input.ts';
+import { limitFor } from '../http/rate_limits.ts';
 import { Email, FilledMultiLineText, FilledText } from '../http/schemas.ts';
 import { insertContactMessage } from '../repositories/contact.ts';
 import type { RouteDeps } from './deps.ts';
@@ -21,19 +22,20 @@ const ContactCall = Type.Object({
 const checkContactCall = inputCheck(ContactCall, 'body');
 
 function sendCallableError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
+  if (statusCode === 429) return reply.code(429).send({ error: { status: 'RESOURCE_EXHAUSTED', message } });
   const status = statusCode >= 500 ? 'INTERNAL' : 'INVALID_ARGUMENT';
   return reply.code(statusCode >= 500 ? 500 : 400).send({ error: { status, message } });
 }
 
 /** Every failure of the callable function, its body's parsing included, answers in the callable form. */
-function callableRoutes(scope: FastifyInstance, { db, now }: RouteDeps): void {
+function callableRoutes(scope: FastifyInstance, { db, settings, now }: RouteDeps): void {
   scope.setErrorHandler((error: FastifyError, request, reply) => {
     const statusCode = error.statusCode ?? 500;
     if (statusCode >= 500) request.log.error({ err: error }, 'sendContactEmail failed');
     return sendCallableError(reply, statusCode, statusCode >= 500 ? 'Internal error' : error.message);
   });
 
-  scope.post('/sendContactEmail', async (request) => {
+  scope.post('/sendContactEmail', { config: limitFor(settings.rateLimits, 'writes') }, async (request) => {
     const { data } = checkContactCall(request.body);
     await insertContactMessage(db, {
       name: data.name.trim(),

@@ -7,6 +7,7 @@ import { pricePerPound } from '../domain/prices.ts';
 import { ClientError } from '../errors.ts';
 import { inputCheck } from '../http/input.ts';
 import { type OperationHandler, operationRoutes } from '../http/operations.ts';
+import { operationLimit } from '../http/rate_limits.ts';
 import { recordContext } from '../http/request_context.ts';
 import { Country, Id, PageNumber, PageSize, ReaderEmail } from '../http/schemas.ts';
 import { historyRecords } from '../records/history.ts';
@@ -21,7 +22,7 @@ import {
 } from '../repositories/prices.ts';
 import { yardsByIds } from '../repositories/yards.ts';
 import { type RouteDeps, pageOf } from './deps.ts';
-import { submissionOperations } from './metalwithprice_submissions.ts';
+import { submissionLimits, submissionOperations } from './metalwithprice_submissions.ts';
 
 const topMetalsLimit = 8;
 const historyLimit = 500;
@@ -147,5 +148,6 @@ export function metalWithPriceRoutes(app: FastifyInstance, deps: RouteDeps): voi
     '/api-response/metalwithprice.php',
     { GET: readOperations(deps), POST: submissionOperations(deps) },
     deps.settings.serverKey,
+    operationLimit(deps.settings.rateLimits, submissionLimits),
   );
 }

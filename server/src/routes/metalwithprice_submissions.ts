@@ -6,7 +6,8 @@ import { senderOfAddress } from '../domain/sender.ts';
 import { ClientError } from '../errors.ts';
 import { inputCheck } from '../http/input.ts';
 import type { OperationHandler } from '../http/operations.ts';
-import { readReceiptUpload } from '../http/receipt_upload.ts';
+import type { OperationGroups } from '../http/rate_limits.ts';
+import { receiveReceiptUpload, uploadSlots } from '../http/receipt_upload.ts';
 import { Country, Email, FilledText, Id, PlainText, UnitName } from '../http/schemas.ts';
 import { addFavourite, removeFavourite } from '../repositories/favourites.ts';
 import { findMetal } from '../repositories/metals.ts';
@@ -83,7 +84,16 @@ const checkFavouriteBody = inputCheck(FavouriteBody, 'body');
 const checkReportBody = inputCheck(ReportBody, 'body');
 const checkPickupBody = inputCheck(PickupBody, 'body');
 
+/** Every submission is limited: each writes, and the upload also fills the disk. */
+export const submissionLimits: OperationGroups = {
+  addRemoveFavourite: 'writes',
+  ReportPrice: 'writes',
+  uploadReceipt: 'uploads',
+  postContainersForm: 'writes',
+};
+
 export function submissionOperations({ db, settings, now }: RouteDeps): Record<string, OperationHandler> {
+  const uploads = uploadSlots(settings.maxConcurrentUploads);
   return {
     addRemoveFavourite: async (request) => {
       const body = checkFavouriteBody(request.body);
@@ -120,10 +130,16 @@ export function submissionOperations({ db, settings, now }: RouteDeps): Record<s
       return { success: true };
     },
 
-    uploadReceipt: async (request) => {
-      const upload = await readReceiptUpload(request, settings.maxUploadBytes);
-      const stored = await storeReceipt(db, settings.uploadDir, upload, now());
-      return { image_path: stored.imagePath };
+    uploadReceipt: async (request, reply) => {
+      const release = uploads.take(reply);
+      try {
+        const { maxUploadBytes: maxBytes, uploadDir } = settings;
+        const received = await receiveReceiptUpload(request, { maxBytes, uploadDir });
+        const stored = await storeReceipt(db, uploadDir, received, now());
+        return { image_path: stored.imagePath };
+      } finally {
+        release();
+      }
     },
 
     postContainersForm: async (request) => {

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
 import { boundingBox, distanceKm, type Position } from '../domain/geo.ts';
 import { rejectOtherMethods } from '../http/operations.ts';
+import { limitFor } from '../http/rate_limits.ts';
 import { recordContext } from '../http/request_context.ts';
 import { ReaderEmail } from '../http/schemas.ts';
 import { requireServerKey } from '../http/server_key.ts';
@@ -47,6 +48,7 @@ export function nearbyRoutes(app: FastifyInstance, { db, settings, publicOrigin 
     url,
     {
       schema: { querystring: NearbyQuery, body: NearbyBody },
+      config: limitFor(settings.rateLimits, 'searches'),
       preValidation: async (request) => {
         const body: unknown = request.body;
         const key = typeof body === 'object' && body !== null ? Reflect.get(body, 'api_key') : undefined;

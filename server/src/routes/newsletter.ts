@@ -6,6 +6,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Type from 'typebox';
+import { limitFor } from '../http/rate_limits.ts';
 import { secretsMatch } from '../http/server_key.ts';
 import { Email, FilledText } from '../http/schemas.ts';
 import { findMember, insertMember, type MemberRow, setTags } from '../repositories/newsletter.ts';
@@ -100,7 +101,7 @@ function newsletterScope(scope: FastifyInstance, { db, settings, now }: RouteDep
       request.log.error({ err: error }, 'newsletter relay failed');
       return sendProblem(reply, 500, 'Internal Server Error', 'An unexpected internal error has occurred.');
     }
-    return sendProblem(reply, status, 'Invalid Resource', error.message);
+    return sendProblem(reply, status, status === 429 ? 'Too Many Requests' : 'Invalid Resource', error.message);
   });
   scope.setNotFoundHandler((_request, reply) => sendProblem(reply, 404, 'Resource Not Found', notFoundDetail));
 
@@ -112,10 +113,12 @@ function newsletterScope(scope: FastifyInstance, { db, settings, now }: RouteDep
   });
 
   const routes = scope.withTypeProvider<TypeBoxTypeProvider>();
+  // Counted after the key check above, so only the app's own requests use up the limit.
+  const config = limitFor(settings.rateLimits, 'writes');
 
   routes.post(
     '/3.0/lists/:listId/members',
-    { schema: { params: ListParams, body: MemberBody } },
+    { schema: { params: ListParams, body: MemberBody }, config },
     async (request, reply) => {
       const { listId } = request.params;
       if (listId !== settings.newsletterListId) return sendProblem(reply, 404, 'Resource Not Found', notFoundDetail);
@@ -140,7 +143,7 @@ function newsletterScope(scope: FastifyInstance, { db, settings, now }: RouteDep
 
   routes.post(
     '/3.0/lists/:listId/members/:hash/tags',
-    { schema: { params: MemberParams, body: TagsBody } },
+    { schema: { params: MemberParams, body: TagsBody }, config },
     async (request, reply) => {
       const { listId } = request.params;
       const hash = request.params.hash.toLowerCase();

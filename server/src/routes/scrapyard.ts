@@ -5,6 +5,7 @@ import { ClientError } from '../errors.ts';
 import { mediaUrl } from '../http/format.ts';
 import { inputCheck } from '../http/input.ts';
 import { type OperationHandler, operationRoutes } from '../http/operations.ts';
+import { type OperationGroups, operationLimit } from '../http/rate_limits.ts';
 import { recordContext } from '../http/request_context.ts';
 import { Id, PageNumber, PageSize, QueryText, ReaderEmail } from '../http/schemas.ts';
 import { yardRecords } from '../records/yards.ts';
@@ -51,6 +52,19 @@ function yardOperations({ db, publicOrigin }: RouteDeps): Record<string, Operati
   };
 }
 
+const limitedOperations: OperationGroups = {
+  GetScrapYardsDetailByAddress: 'searches',
+  GetScrapYardsDetailByName: 'searches',
+};
+
 export function scrapYardRoutes(app: FastifyInstance, deps: RouteDeps): void {
-  operationRoutes(app, '/api-response/scrapyard.php', { GET: yardOperations(deps), POST: {} }, deps.settings.serverKey);
+  const { serverKey, rateLimits } = deps.settings;
+  const operations = { GET: yardOperations(deps), POST: {} };
+  operationRoutes(
+    app,
+    '/api-response/scrapyard.php',
+    operations,
+    serverKey,
+    operationLimit(rateLimits, limitedOperations),
+  );
 }

@@ -1,29 +1,37 @@
 // Stores uploaded receipts in the upload folder under names of the server's choosing.
 import { createReadStream, type ReadStream } from 'node:fs';
-import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.ts';
-import { isReceiptName, newReceiptName, receiptPath, type ReceiptType } from '../domain/receipts.ts';
+import { isReceiptName, newReceiptName, receiptPath } from '../domain/receipts.ts';
+import type { ReceivedReceipt } from '../http/receipt_upload.ts';
 import { findReceipt, insertReceipt } from '../repositories/receipts.ts';
 
 export type StoredReceipt = { imagePath: string };
 
+/** Gives the received file its stored name and records it; on failure nothing is left behind. */
 export async function storeReceipt(
   db: Kysely<Database>,
   uploadDir: string,
-  upload: { type: ReceiptType; bytes: Buffer },
+  received: ReceivedReceipt,
   now: number,
 ): Promise<StoredReceipt> {
-  await mkdir(uploadDir, { recursive: true });
-  const name = newReceiptName(upload.type);
-  await writeFile(path.join(uploadDir, name), upload.bytes, { flag: 'wx' });
-  await insertReceipt(db, {
-    file_name: name,
-    content_type: upload.type.contentType,
-    size: upload.bytes.length,
-    received_at: now,
-  });
+  const name = newReceiptName(received.type);
+  const file = path.join(uploadDir, name);
+  try {
+    // The temporary file lies in the same folder, so the move is a rename.
+    await rename(received.file, file);
+    await insertReceipt(db, {
+      file_name: name,
+      content_type: received.type.contentType,
+      size: received.size,
+      received_at: now,
+    });
+  } catch (error) {
+    await Promise.all([rm(received.file, { force: true }), rm(file, { force: true })]);
+    throw error;
+  }
   return { imagePath: receiptPath(name) };
 }
 
