@@ -37,6 +37,8 @@ export interface ScriptedResponse {
    * before piece i + 1 (the first goes with the headers).
    */
   trickle?: readonly number[];
+  /** Sends the headers and part of the body, then destroys the socket. */
+  drop?: boolean;
 }
 
 export type Responder = (request: RecordedRequest) => ScriptedResponse | Promise<ScriptedResponse>;
@@ -123,6 +125,10 @@ function send(res: http.ServerResponse, response: ScriptedResponse): void {
       : (response.body as string | Buffer);
   if (response.trickle) {
     trickle(res, Buffer.from(payload), response.trickle);
+    return;
+  }
+  if (response.drop) {
+    res.write(payload.slice(0, Math.max(1, Math.floor(payload.length / 2))), () => res.destroy());
     return;
   }
   if (response.stall === 'body') {
