@@ -37,6 +37,7 @@ import { openMetalDetail } from '../metal_prices/metal_prices';
 import { openScrapYardDetail } from '../scrap_yards/open_yard';
 import { DashboardController, MAP_ZOOM } from './dashboard_controller';
 import { CatalyticPicture, OldCarPicture, SubmitMetalPicture } from './dashboard_icons';
+import { RetryNotice } from '../../../widget/view/retry_notice';
 
 const METAL_PRICES_TAB = 1;
 const SCRAP_YARDS_TAB = 3;
@@ -261,14 +262,7 @@ function WaitingImage() {
 
 /** Every load came back empty-handed (no connection, or nothing listed): a way to ask again. */
 function NothingFound({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.nothing}>
-      <Text style={styles.nothingText}>Nothing to show right now.</Text>
-      <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel="Try again" style={styles.retry}>
-        <Text style={styles.retryText}>Try again</Text>
-      </Pressable>
-    </View>
-  );
+  return <RetryNotice message="Nothing to show right now." onRetry={onRetry} style={styles.nothing} />;
 }
 
 export const DashboardPage = definePage('DashboardPage', DashboardPageScreen);
@@ -297,15 +291,5 @@ const styles = StyleSheet.create({
   ad: { marginVertical: 22 },
   standIn: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   waiting: { opacity: 0.4 },
-  nothing: { alignItems: 'center', gap: 16, paddingHorizontal: 32 },
-  nothingText: { fontFamily: Fonts.regular, fontSize: 16, color: AppColors.gray, textAlign: 'center' },
-  retry: {
-    height: 44,
-    paddingHorizontal: 28,
-    borderRadius: 8,
-    backgroundColor: AppColors.green,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryText: { fontFamily: Fonts.bold, fontSize: 16, color: AppColors.white },
+  nothing: { paddingHorizontal: 32 },
 });

@@ -19,6 +19,7 @@ import { ScrapYardListCell } from '../../../widget/cell/list_cell/yard/scrap_yar
 import { LoadingRing } from '../../../widget/icons/artwork';
 import { AdSlot } from '../../../widget/view/ad_slot';
 import { type SearchSection, type SearchSectionRow, searchSectionRows } from './search_lists';
+import { RetryNotice } from '../../../widget/view/retry_notice';
 
 export const PILL_STRIP_HEIGHT = 182;
 export const SIDE_MARGIN = 22;
@@ -147,14 +148,7 @@ export function SearchWaiting() {
 
 /** Both loads came back empty-handed (no connection, no position, or nothing listed): a way to ask again. */
 export function SearchNothingFound({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.standIn}>
-      <Text style={styles.nothingText}>Nothing to show right now.</Text>
-      <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel="Try again" style={styles.retry}>
-        <Text style={styles.retryText}>Try again</Text>
-      </Pressable>
-    </View>
-  );
+  return <RetryNotice message="Nothing to show right now." onRetry={onRetry} style={styles.standIn} />;
 }
 
 const PILL_HEIGHT = 44;
@@ -179,14 +173,4 @@ const styles = StyleSheet.create({
   ad: { marginVertical: 22, marginHorizontal: SIDE_MARGIN },
   standIn: { paddingTop: 120, paddingHorizontal: 32, alignItems: 'center', gap: 16 },
   faded: { opacity: 0.4 },
-  nothingText: { fontFamily: Fonts.regular, fontSize: 16, color: AppColors.gray, textAlign: 'center' },
-  retry: {
-    height: 44,
-    paddingHorizontal: 28,
-    borderRadius: 8,
-    backgroundColor: AppColors.green,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryText: { fontFamily: Fonts.bold, fontSize: 16, color: AppColors.white },
 });
