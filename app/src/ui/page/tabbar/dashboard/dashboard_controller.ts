@@ -22,6 +22,7 @@ import type { MapCamera, MapController, MapMarker } from '../../../../platform/m
 import { SAMPLE_YARD_NAME } from '../../../widget/cell/list_cell/yard/scrap_yard_cell';
 import { boundsOf } from '../scrap_yards/scrap_yards_controller';
 import { yardMarkerIcon } from '../scrap_yards/yard_marker';
+import { PendingLoads } from '../pending_loads';
 
 /** The three server calls of the page (the API facade answers them). */
 export interface DashboardSource {
@@ -78,7 +79,7 @@ export class DashboardController extends ChangeNotifier {
   /** The first position reported, around which the yards are searched. */
   firstPosition: MapCoordinate | undefined = undefined;
 
-  private readonly pending = new Set<Load>();
+  private readonly loads = new PendingLoads<Load>();
   private loadsStarted = false;
   private stopListening: (() => void) | undefined = undefined;
   private mapTimer: ReturnType<typeof setTimeout> | undefined = undefined;
@@ -107,12 +108,12 @@ export class DashboardController extends ChangeNotifier {
 
   /** Every list is empty and something is still on its way: the waiting image. */
   get isWaiting(): boolean {
-    return this.isEmpty && (!this.loadsStarted || this.pending.size > 0);
+    return this.isEmpty && (!this.loadsStarted || !this.loads.idle);
   }
 
   /** Every list is empty and nothing is on its way: the offer to try again. */
   get foundNothing(): boolean {
-    return this.isEmpty && this.loadsStarted && this.pending.size === 0;
+    return this.isEmpty && this.loadsStarted && this.loads.idle;
   }
 
   /**
@@ -148,7 +149,7 @@ export class DashboardController extends ChangeNotifier {
 
   /** Loads again whatever came back empty-handed: the metals, the articles, the yards around the first position. */
   retry(): void {
-    const idle = (load: Load) => !this.pending.has(load);
+    const idle = (load: Load) => !this.loads.has(load);
     if (this.topMetals.length === 0 && idle('metals')) void this.loadTopMetals();
     if (this.latestResources.length === 0 && idle('articles')) void this.loadResources();
     const point = this.firstPosition;
@@ -157,19 +158,19 @@ export class DashboardController extends ChangeNotifier {
   }
 
   async loadTopMetals(): Promise<void> {
-    const metals = await this.track('metals', this.services.source.getTopMetalPrices());
+    const metals = await this.loads.track('metals', this.services.source.getTopMetalPrices());
     if (metals) this.topMetals = metals.slice(0, TOP_METALS_SHOWN);
     this.render();
   }
 
   async loadResources(): Promise<void> {
-    const resources = await this.track('articles', this.services.source.getResources());
+    const resources = await this.loads.track('articles', this.services.source.getResources());
     if (resources) this.latestResources = newestFirst(resources).slice(0, ARTICLES_SHOWN);
     this.render();
   }
 
   async loadNearbyYards(point: MapCoordinate): Promise<void> {
-    const yards = await this.track('yards', this.services.source.searchScrapNearby(point));
+    const yards = await this.loads.track('yards', this.services.source.searchScrapNearby(point));
     if (yards) {
       this.nearbyYards = yards;
       void this.fitCameraToYards();
@@ -237,19 +238,6 @@ export class DashboardController extends ChangeNotifier {
       await this.mapController?.animateCamera(camera);
     } catch (error) {
       devLog('camera move failed: ', error);
-    }
-  }
-
-  /** Marks `load` as on its way until `answer` settles; a rejected answer counts as a failure. */
-  private async track<T>(load: Load, answer: Promise<T | undefined>): Promise<T | undefined> {
-    this.pending.add(load);
-    try {
-      return await answer;
-    } catch (error) {
-      devLog('dashboard load failed: ', error);
-      return undefined;
-    } finally {
-      this.pending.delete(load);
     }
   }
 

@@ -7,12 +7,12 @@
  */
 import { takeFirstPosition, type StartableLocation } from '../../../../controller/location_manager/first_position';
 import { ChangeNotifier } from '../../../../controller/utils/change_notifier';
-import { devLog } from '../../../../controller/utils/dev_log';
 import type { MapCoordinate } from '../../../../model/map_coordinate';
 import type { MetalPriceModel } from '../../../../model/metal/metal_price';
 import type { ScrapYardModel } from '../../../../model/yard/scrap_yard';
 import type { AdSlot } from '../metal_prices/list_with_ads';
 import { yardAdSlotsFor } from './search_lists';
+import { PendingLoads } from '../pending_loads';
 
 /** The server calls of the root page (the API facade answers them). */
 export interface SearchSource {
@@ -49,7 +49,7 @@ export class SearchController<Ad extends AdSlot = AdSlot> extends ChangeNotifier
   /** The first position the location manager reported; the only one used. */
   firstPosition: MapCoordinate | undefined = undefined;
 
-  private readonly pending = new Set<Load>();
+  private readonly loads = new PendingLoads<Load>();
   private loadsStarted = false;
   private stopListening: (() => void) | undefined = undefined;
   private disposed = false;
@@ -85,30 +85,30 @@ export class SearchController<Ad extends AdSlot = AdSlot> extends ChangeNotifier
 
   /** Both lists are empty and something is still on its way: the waiting image. */
   get isWaiting(): boolean {
-    return this.isEmpty && (!this.loadsStarted || this.pending.size > 0);
+    return this.isEmpty && (!this.loadsStarted || !this.loads.idle);
   }
 
   /** Both lists are empty and nothing is on its way: the offer to try again, not a wait for ever. */
   get foundNothing(): boolean {
-    return this.isEmpty && this.loadsStarted && this.pending.size === 0;
+    return this.isEmpty && this.loadsStarted && this.loads.idle;
   }
 
   /** Loads again what came back empty-handed: the metals, and the yards once a position is known. */
   retry(): void {
-    if (this.popularMetals.length === 0 && !this.pending.has('metals')) void this.loadPopularMetals();
+    if (this.popularMetals.length === 0 && !this.loads.has('metals')) void this.loadPopularMetals();
     const point = this.firstPosition;
-    if (this.nearbyYards.length === 0 && point && !this.pending.has('yards')) void this.loadNearbyYards(point);
+    if (this.nearbyYards.length === 0 && point && !this.loads.has('yards')) void this.loadNearbyYards(point);
     this.render();
   }
 
   async loadPopularMetals(): Promise<void> {
-    const metals = await this.track('metals', this.services.source.getTopMetalPrices());
+    const metals = await this.loads.track('metals', this.services.source.getTopMetalPrices());
     if (metals) this.popularMetals = metals;
     this.render();
   }
 
   async loadNearbyYards(point: MapCoordinate): Promise<void> {
-    const yards = await this.track('yards', this.services.source.searchScrapNearby(point));
+    const yards = await this.loads.track('yards', this.services.source.searchScrapNearby(point));
     if (yards) {
       this.nearbyYards = yards;
       for (let n = yardAdSlotsFor(yards.length); n > 0; n -= 1) this.yardAds.push(this.services.makeAdSlot());
@@ -136,19 +136,6 @@ export class SearchController<Ad extends AdSlot = AdSlot> extends ChangeNotifier
     this.stopListening = undefined;
     this.firstPosition = position;
     void this.loadNearbyYards(position);
-  }
-
-  /** Marks `load` as on its way until `answer` settles; a rejected answer counts as a failure. */
-  private async track<T>(load: Load, answer: Promise<T | undefined>): Promise<T | undefined> {
-    this.pending.add(load);
-    try {
-      return await answer;
-    } catch (error) {
-      devLog('search load failed: ', error);
-      return undefined;
-    } finally {
-      this.pending.delete(load);
-    }
   }
 
   private render(): void {
