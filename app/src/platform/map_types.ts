@@ -70,5 +70,8 @@ export interface YardMapProps {
   testID?: string;
 }
 
+/** Screens make their map view this long after they start, so the screen itself draws first. */
+export const MAP_DELAY_MS = 250;
+
 /** Duration of the camera animations the screens start. */
 export const CAMERA_ANIMATION_MS = 500;

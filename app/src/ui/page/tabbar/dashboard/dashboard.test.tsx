@@ -1,3 +1,4 @@
+import { MAP_DELAY_MS } from '../../../../platform/map_types';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
@@ -15,7 +16,7 @@ import { ResourceModel } from '../../../../model/resource/resource';
 import { ScrapYardModel } from '../../../../model/yard/scrap_yard';
 import type { AdsService } from '../../../../platform/ads';
 import { DashboardView } from './dashboard';
-import { DashboardController, MAP_DELAY_MS, type DashboardSource } from './dashboard_controller';
+import { DashboardController, type DashboardSource } from './dashboard_controller';
 
 const here = new MapCoordinate(45.52, -122.68);
 

@@ -6,8 +6,8 @@ import { MapCoordinate } from '../../../../model/map_coordinate';
 import { MetalPriceModel } from '../../../../model/metal/metal_price';
 import { ResourceModel } from '../../../../model/resource/resource';
 import { ScrapYardModel } from '../../../../model/yard/scrap_yard';
-import type { MapCamera, MapController } from '../../../../platform/map_types';
-import { DashboardController, MAP_DELAY_MS, markerIdentifiers, type DashboardSource } from './dashboard_controller';
+import { MAP_DELAY_MS, type MapCamera, type MapController } from '../../../../platform/map_types';
+import { DashboardController, markerIdentifiers, type DashboardSource } from './dashboard_controller';
 
 function metal(id: number): MetalPriceModel {
   const made = new MetalPriceModel();

@@ -18,7 +18,7 @@ import type { MapCoordinate } from '../../../../model/map_coordinate';
 import type { MetalPriceModel } from '../../../../model/metal/metal_price';
 import { newestFirst, type ResourceModel } from '../../../../model/resource/resource';
 import type { ScrapYardModel } from '../../../../model/yard/scrap_yard';
-import type { MapCamera, MapController, MapMarker } from '../../../../platform/map_types';
+import { MAP_DELAY_MS, type MapCamera, type MapController, type MapMarker } from '../../../../platform/map_types';
 import { SAMPLE_YARD_NAME } from '../../../widget/cell/list_cell/yard/scrap_yard_cell';
 import { boundsOf } from '../scrap_yards/scrap_yards_controller';
 import { yardMarkerIcon } from '../scrap_yards/yard_marker';
@@ -44,7 +44,6 @@ export interface DashboardServices {
   openYard: (yard: ScrapYardModel) => void;
 }
 
-export const MAP_DELAY_MS = 250;
 export const MAP_ZOOM = 11;
 /** Logical pixels kept free around the yards when the camera is fitted to them. */
 export const FIT_MARGIN = 40;

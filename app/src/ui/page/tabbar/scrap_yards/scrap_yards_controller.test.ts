@@ -1,12 +1,11 @@
 import { MapCoordinate } from '../../../../model/map_coordinate';
 import { ScrapYardModel } from '../../../../model/yard/scrap_yard';
-import type { MapCamera, MapController } from '../../../../platform/map_types';
+import { MAP_DELAY_MS, type MapCamera, type MapController } from '../../../../platform/map_types';
 import { LOCATION_START_DELAY_MS } from '../../../../controller/location_manager/first_position';
 import { BroadcastStream } from '../../../../controller/location_manager/position_stream';
 import {
   AFTER_FIT_MS,
   HANDED_YARDS_MS,
-  MAP_DELAY_MS,
   ScrapYardsController,
   sheetMaxHeight,
   type YardsHandOver,

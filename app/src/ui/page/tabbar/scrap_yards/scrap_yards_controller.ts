@@ -17,7 +17,7 @@ import { takeFirstPosition, type StartableLocation } from '../../../../controlle
 import type { MapPinIcon } from '../../../../controller/location_manager/location_manager';
 import { MapCoordinate } from '../../../../model/map_coordinate';
 import type { ScrapYardModel } from '../../../../model/yard/scrap_yard';
-import type { MapCamera, MapController, MapMarker } from '../../../../platform/map_types';
+import { MAP_DELAY_MS, type MapCamera, type MapController, type MapMarker } from '../../../../platform/map_types';
 import { yardMarkerIcon } from './yard_marker';
 
 export interface YardSearchSource {
@@ -43,7 +43,6 @@ export interface ScrapYardsServices {
   openYard: (yard: ScrapYardModel) => void;
 }
 
-export const MAP_DELAY_MS = 250;
 export const HANDED_YARDS_MS = 2000;
 export const AFTER_FIT_MS = 1000;
 export const FIT_MARGIN = 50;

@@ -1,3 +1,4 @@
+import { MAP_DELAY_MS } from '../../../../../platform/map_types';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
@@ -20,7 +21,7 @@ import { ScrapPhotoModel } from '../../../../../model/yard/photo';
 import { ScrapYardModel } from '../../../../../model/yard/scrap_yard';
 import { openYardForPriceEntry } from '../open_yard';
 import { ScrapYardDetailView } from './scrap_yard_detail';
-import { MAP_DELAY_MS, ScrapYardDetailController, type YardDetailSource } from './scrap_yard_detail_controller';
+import { ScrapYardDetailController, type YardDetailSource } from './scrap_yard_detail_controller';
 
 const mockOpened: string[] = [];
 

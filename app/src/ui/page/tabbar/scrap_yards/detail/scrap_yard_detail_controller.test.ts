@@ -4,13 +4,8 @@ import { PriceHistoryModel } from '../../../../../model/metal/price_history';
 import { ScrapPhotoModel } from '../../../../../model/yard/photo';
 import { ScrapYardModel } from '../../../../../model/yard/scrap_yard';
 import type { DirectionsRequest } from '../../../../../platform/directions_types';
-import type { MapCamera, MapController } from '../../../../../platform/map_types';
-import {
-  clampPanelTop,
-  MAP_DELAY_MS,
-  ScrapYardDetailController,
-  type YardDetailSource,
-} from './scrap_yard_detail_controller';
+import { MAP_DELAY_MS, type MapCamera, type MapController } from '../../../../../platform/map_types';
+import { clampPanelTop, ScrapYardDetailController, type YardDetailSource } from './scrap_yard_detail_controller';
 
 const hours = [
   { day: 'Monday', open_closed: 'Open', from: '8:00AM', to: '5:00PM' },

@@ -11,7 +11,13 @@ import type { PriceHistoryModel } from '../../../../../model/metal/price_history
 import type { ScrapPhotoModel } from '../../../../../model/yard/photo';
 import type { ScrapYardModel } from '../../../../../model/yard/scrap_yard';
 import type { OpenDirections } from '../../../../../platform/directions_types';
-import type { MapCamera, MapController, MapMarker, MapMarkerIcon } from '../../../../../platform/map_types';
+import {
+  MAP_DELAY_MS,
+  type MapCamera,
+  type MapController,
+  type MapMarker,
+  type MapMarkerIcon,
+} from '../../../../../platform/map_types';
 import { LoadingFlag } from '../../../../widget/view/base_scaffold';
 import type { NewsletterState } from '../../metal_prices/detail/metal_detail_controller';
 import type { ShowNewsletterPopup } from '../../metal_prices/detail/newsletter_gate';
@@ -44,7 +50,6 @@ export interface YardDetailServices {
 /** The tabs, in their fixed order. */
 export const YARD_PAGES: readonly ScrapYardPageType[] = ScrapYardPageType.values;
 
-export const MAP_DELAY_MS = 250;
 export const YARD_ZOOM = 18;
 export const PANEL_INITIAL_TOP = 146;
 export const PANEL_MIN_TOP = 20;
