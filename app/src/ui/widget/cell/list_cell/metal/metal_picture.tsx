@@ -2,31 +2,21 @@
  * A metal's small rounded picture: loaded from the server when its address is a
  * valid URL, otherwise (or when it fails to load) the placeholder picture.
  */
-import React, { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { AppColors } from '../../../../../controller/constant/app_color';
-import { KVValidator } from '../../../../../controller/validator/validator';
+import { NetworkPicture } from '../../../view/network_picture';
 
 export function MetalPicture({ url, size, radius = 6 }: { url: string | undefined; size: number; radius?: number }) {
-  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   const box = { width: size, height: size, borderRadius: radius };
-  if (url && KVValidator.isValidUrl(url) && failedUrl !== url) {
-    return (
-      <Image
-        source={{ uri: url, cache: 'force-cache' }}
-        style={[styles.picture, box]}
-        onError={() => setFailedUrl(url)}
-        accessibilityIgnoresInvertColors
-      />
-    );
-  }
-  return (
+  const placeholder = (
     <View style={[styles.picture, box]}>
       <PlaceholderMetal size={size} />
     </View>
   );
+  return <NetworkPicture url={url} style={[styles.picture, box]} fallback={placeholder} />;
 }
 
 /** The placeholder: a grey ingot on a light tile. */

@@ -3,14 +3,14 @@
  * label, then its title and description, two lines each. The whole row is one button.
  * An undated article has no label: an empty white tag over the picture reads as a glitch.
  */
-import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../../../../controller/constant/app_color';
 import { DateTimeEx } from '../../../../../controller/extension/datetime_extension';
-import { KVValidator } from '../../../../../controller/validator/validator';
 import type { ResourceModel } from '../../../../../model/resource/resource';
 import { Fonts } from '../../../../theme/fonts';
+import { NetworkPicture } from '../../../view/network_picture';
 
 export const RESOURCE_ROW_HEIGHT = 80;
 
@@ -52,19 +52,9 @@ export function ResourceListCell({ resource, onPressed }: { resource: ResourceMo
 }
 
 function ResourcePicture({ url }: { url: string | undefined }) {
-  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
-  if (url && KVValidator.isValidUrl(url) && failedUrl !== url) {
-    return (
-      <Image
-        source={{ uri: url, cache: 'force-cache' }}
-        style={StyleSheet.absoluteFill}
-        resizeMode="cover"
-        onError={() => setFailedUrl(url)}
-        accessibilityIgnoresInvertColors
-      />
-    );
-  }
-  return <Text style={styles.noImage}>No Image</Text>;
+  return (
+    <NetworkPicture url={url} style={StyleSheet.absoluteFill} fallback={<Text style={styles.noImage}>No Image</Text>} />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -2,7 +2,7 @@
  * A yard row: its picture (the yard's photo, or its map pin), name, address and,
  * for a premium yard, the "PREMIUM YARD" badge. The whole row is one button.
  */
-import React, { useState } from 'react';
+import React from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
@@ -10,6 +10,7 @@ import { AppColors } from '../../../../../controller/constant/app_color';
 import { KVValidator } from '../../../../../controller/validator/validator';
 import type { ScrapYardModel } from '../../../../../model/yard/scrap_yard';
 import { Fonts } from '../../../../theme/fonts';
+import { NetworkPicture } from '../../../view/network_picture';
 import { FadingText } from '../metal/fading_text';
 import { PremiumBadge } from './premium_badge';
 
@@ -60,23 +61,12 @@ export function ScrapYardListCell({ yard, showsPhoto, onTap }: ScrapYardListCell
 }
 
 function YardPhoto({ url }: { url: string | undefined }) {
-  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
-  if (url && KVValidator.isValidUrl(url) && failedUrl !== url) {
-    return (
-      <Image
-        source={{ uri: url, cache: 'force-cache' }}
-        style={styles.photo}
-        resizeMode="cover"
-        onError={() => setFailedUrl(url)}
-        accessibilityIgnoresInvertColors
-      />
-    );
-  }
-  return (
+  const placeholder = (
     <View style={styles.photo}>
       <MapPlaceholder size={58} />
     </View>
   );
+  return <NetworkPicture url={url} style={styles.photo} fallback={placeholder} />;
 }
 
 function YardPin({ yard }: { yard: ScrapYardModel }) {
