@@ -147,7 +147,9 @@ test('the map box opens the yards tab, and the cards open the quote page, the re
   await expect(page.getByRole('heading', { name: 'Your Dashboard' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Did you just sell your metal?, SUBMIT METAL PRICE' }).click();
-  await expect(page.getByText('Price reports are coming soon.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Report Price' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Your Dashboard' })).toBeVisible();
 
   const [carPage] = await Promise.all([
     page.waitForEvent('popup'),

@@ -32,7 +32,7 @@ import { LoadingRing } from '../../../widget/icons/artwork';
 import { AdSlot } from '../../../widget/view/ad_slot';
 import { useTabBarHeight } from '../../../widget/view/custom_tabbar';
 import { CatalyticQuotePage } from '../../zendesk/catalytic_quote';
-import { openReportSelectPage } from '../metal_prices/detail/pages_to_come';
+import { openReportSelectPage } from '../../report/report_select';
 import { openMetalDetail } from '../metal_prices/metal_prices';
 import { openScrapYardDetail } from '../scrap_yards/open_yard';
 import { DashboardController, MAP_ZOOM } from './dashboard_controller';

@@ -26,7 +26,7 @@ import { METAL_PANES, MetalDetailController } from './metal_detail_controller';
 import { DetailTopBar, MetalIdentity, PriceRow, SubmitPriceButton } from './metal_detail_header';
 import { PaneTabs, SwipePanes } from './metal_panes';
 import { showNewsletterPopup } from './newsletter_gate';
-import { openReportSelectPage } from './pages_to_come';
+import { openReportSelectPage } from '../../../report/report_select';
 import { MetalScrapYardsView } from './metal_scrap_yards_view';
 import { priceChangeOf } from './price_change';
 

@@ -28,7 +28,7 @@ import { DRAG_HANDLE_HEIGHT, DragHandle } from '../../../../widget/view/drag_han
 import { SubmitPriceButton } from '../../metal_prices/detail/metal_detail_header';
 import { SwipePanes, TabTitles } from '../../metal_prices/detail/metal_panes';
 import { showNewsletterPopup } from '../../metal_prices/detail/newsletter_gate';
-import { openReportSelectPage } from '../../metal_prices/detail/pages_to_come';
+import { openReportSelectPage } from '../../../report/report_select';
 import { yardMarkerIcon } from '../yard_marker';
 import { ScrapYardDetailController, YARD_PAGES, type YardDetailServices } from './scrap_yard_detail_controller';
 import { YardActions, YardHeader, YardTopBar } from './scrap_yard_detail_header';
