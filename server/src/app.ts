@@ -1,4 +1,5 @@
-// Builds the Fastify app: logging, body parsers, error answers, abuse limits, then the routes.
+// Builds the Fastify app: logging, body parsers, error answers, abuse limits, the routes,
+// and the sweep of receipts no report named.
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -18,6 +19,7 @@ import { resourceRoutes } from './routes/resources.ts';
 import { scrapYardRoutes } from './routes/scrapyard.ts';
 import { searchRoutes } from './routes/search.ts';
 import { sendWebApp, wantsWebApp, webAppRoutes } from './routes/web_app.ts';
+import { sweepSchedule, sweepUnusedReceipts } from './services/receipt_sweep.ts';
 import { listeningOrigin, type Settings } from './settings.ts';
 
 export type AppOptions = {
@@ -76,6 +78,29 @@ function publicOrigin(app: FastifyInstance, settings: Settings): string {
   return listeningOrigin(settings.host, port);
 }
 
+/**
+ * Sweeps once when the app is ready (before it listens) and then every interval, on the
+ * app's clock; closing the app stops the timer and waits for a sweep under way.
+ */
+function installReceiptSweeps(app: FastifyInstance, { db, settings, now }: RouteDeps): void {
+  const sweep = async () => {
+    const outcome = await sweepUnusedReceipts(db, {
+      uploadDir: settings.uploadDir,
+      retentionSeconds: settings.unusedReceiptRetentionHours * 60 * 60,
+      now: now(),
+    });
+    if (outcome.swept > 0) app.log.info({ swept: outcome.swept }, 'removed receipts no report named');
+    for (const { fileName, error } of outcome.failures) {
+      app.log.warn({ err: error, fileName }, 'could not remove a swept receipt file; the next sweep tries again');
+    }
+  };
+  const schedule = sweepSchedule(sweep, settings.receiptSweepIntervalMinutes * 60 * 1000, (error) =>
+    app.log.error({ err: error }, 'the receipt sweep failed'),
+  );
+  app.addHook('onReady', schedule.start);
+  app.addHook('onClose', schedule.stop);
+}
+
 export function buildApp(options: AppOptions): FastifyInstance {
   const { db, settings } = options;
   const app = Fastify({
@@ -114,5 +139,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
     mediaRoutes(app, deps);
     webAppRoutes(app, deps);
   });
+  installReceiptSweeps(app, deps);
   return app;
 }

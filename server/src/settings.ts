@@ -28,6 +28,10 @@ export type Settings = {
   rateLimits: RateLimits | null;
   /** How many receipt uploads may be received at once; more are turned away until one ends. */
   maxConcurrentUploads: number;
+  /** A receipt no price report has named is removed once it is older than this. */
+  unusedReceiptRetentionHours: number;
+  /** How often the server looks for such receipts (it also looks once at start). */
+  receiptSweepIntervalMinutes: number;
 };
 
 export type RateLimits = { writes: number; uploads: number; searches: number };
@@ -56,9 +60,15 @@ const defaults = {
   RATE_LIMIT_UPLOADS_PER_MINUTE: '10',
   RATE_LIMIT_SEARCHES_PER_MINUTE: '120',
   MAX_CONCURRENT_UPLOADS: '8',
+  RECEIPT_UNUSED_RETENTION_HOURS: '24',
+  RECEIPT_SWEEP_INTERVAL_MINUTES: '60',
 } as const;
 
 const largestRate = 1_000_000;
+/** Ten years. */
+const largestRetentionHours = 87_600;
+/** A week: well inside the longest delay a timer can wait. */
+const largestSweepIntervalMinutes = 10_080;
 
 /** The folder above `server/`: relative paths in settings are taken from there. */
 export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -85,6 +95,18 @@ export function readSettings(env: Env = process.env): Settings {
     logRequests: readBoolean('LOG_REQUESTS', value('LOG_REQUESTS')),
     rateLimits: readRateLimits(value),
     maxConcurrentUploads: readInteger('MAX_CONCURRENT_UPLOADS', value('MAX_CONCURRENT_UPLOADS'), 1, 10000),
+    unusedReceiptRetentionHours: readInteger(
+      'RECEIPT_UNUSED_RETENTION_HOURS',
+      value('RECEIPT_UNUSED_RETENTION_HOURS'),
+      1,
+      largestRetentionHours,
+    ),
+    receiptSweepIntervalMinutes: readInteger(
+      'RECEIPT_SWEEP_INTERVAL_MINUTES',
+      value('RECEIPT_SWEEP_INTERVAL_MINUTES'),
+      1,
+      largestSweepIntervalMinutes,
+    ),
   };
 }
 

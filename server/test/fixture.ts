@@ -54,7 +54,7 @@ export type TestApp = { app: FastifyInstance; db: Kysely<Database>; settings: Se
 
 export async function createTestApp(
   overrides: Partial<Settings> = {},
-  appOptions: { logStream?: { write: (line: string) => void } } = {},
+  appOptions: { logStream?: { write: (line: string) => void }; now?: () => number } = {},
 ): Promise<TestApp> {
   const folder = mkdtempSync(path.join(tmpdir(), 'kelvora-test-'));
   const settings = testSettings(folder, overrides);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +12,7 @@ import { migrate } from '../src/db/migrate.ts';
 import { splitSqlStatements } from '../src/db/sql_statements.ts';
 
 const serverFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const migrationsFolder = path.join(serverFolder, 'src', 'db', 'migrations');
 
 const temporaryFolders: string[] = [];
 after(() => {
@@ -38,7 +39,7 @@ const tableNames = async (db: ReturnType<typeof openDatabase>['db']) =>
 describe('migrations', () => {
   it('apply the schema once, in order, and record it', async () => {
     const { db } = openDatabase('sqlite::memory:');
-    const files = ['0001_initial.sql', '0002_read_indexes.sql', '0003_report_sender.sql'];
+    const files = ['0001_initial.sql', '0002_read_indexes.sql', '0003_report_sender.sql', '0004_receipt_sweep.sql'];
     assert.deepEqual(await migrate(db), files);
     assert.deepEqual(await migrate(db), []);
     assert.ok((await tableNames(db)).includes('price_history'));
@@ -47,6 +48,40 @@ describe('migrations', () => {
       recorded.rows,
       files.map((name) => ({ name })),
     );
+    await db.destroy();
+  });
+
+  it('mark the receipts that reports already named as used, so the sweep keeps them', async () => {
+    const before = ['0001_initial.sql', '0002_read_indexes.sql', '0003_report_sender.sql'];
+    const folder = migrationFolder(
+      Object.fromEntries(before.map((name) => [name, readFileSync(path.join(migrationsFolder, name), 'utf8')])),
+    );
+    const { db } = openDatabase('sqlite::memory:');
+    await migrate(db, { folder });
+    const names = { once: `${'1'.repeat(32)}.jpg`, twice: `${'2'.repeat(32)}.png`, never: `${'3'.repeat(32)}.jpg` };
+    for (const name of Object.values(names)) {
+      await sql`INSERT INTO receipts (file_name, content_type, size, received_at) VALUES (${name}, 'image/jpeg', 1, 100)`.execute(
+        db,
+      );
+    }
+    for (const [image, receivedAt] of [
+      [`receipts/${names.once}`, 500],
+      [`receipts/${names.twice}`, 700],
+      [`receipts/${names.twice}`, 600],
+      [names.never, 800],
+      [null, 900],
+    ] as const) {
+      await sql`INSERT INTO reports (country, city, state, posted, image, received_at)
+        VALUES ('US', 'Portland', 'OR', 1, ${image}, ${receivedAt})`.execute(db);
+    }
+    assert.deepEqual(await migrate(db), ['0004_receipt_sweep.sql']);
+    const rows = await sql<{ file_name: string; used_at: number | null }>`
+      SELECT file_name, used_at FROM receipts ORDER BY file_name`.execute(db);
+    assert.deepEqual(rows.rows, [
+      { file_name: names.once, used_at: 500 },
+      { file_name: names.twice, used_at: 600 },
+      { file_name: names.never, used_at: null },
+    ]);
     await db.destroy();
   });
 

@@ -22,6 +22,14 @@ describe('settings', () => {
     assert.equal(settings.logRequests, true);
     assert.deepEqual(settings.rateLimits, { writes: 30, uploads: 10, searches: 120 });
     assert.equal(settings.maxConcurrentUploads, 8);
+    assert.equal(settings.unusedReceiptRetentionHours, 24);
+    assert.equal(settings.receiptSweepIntervalMinutes, 60);
+  });
+
+  it('read how long unused receipts are kept and how often they are looked for', () => {
+    const given = readSettings({ RECEIPT_UNUSED_RETENTION_HOURS: '72', RECEIPT_SWEEP_INTERVAL_MINUTES: ' 15 ' });
+    assert.equal(given.unusedReceiptRetentionHours, 72);
+    assert.equal(given.receiptSweepIntervalMinutes, 15);
   });
 
   it('read the abuse limits, with RATE_LIMITS=off turning them all off', () => {
@@ -83,6 +91,10 @@ describe('settings', () => {
         /SettingsError: RATE_LIMIT_SEARCHES_PER_MINUTE /,
       ],
       [{ MAX_CONCURRENT_UPLOADS: '0' }, /SettingsError: MAX_CONCURRENT_UPLOADS /],
+      [{ RECEIPT_UNUSED_RETENTION_HOURS: '0' }, /SettingsError: RECEIPT_UNUSED_RETENTION_HOURS /],
+      [{ RECEIPT_UNUSED_RETENTION_HOURS: '1.5' }, /SettingsError: RECEIPT_UNUSED_RETENTION_HOURS /],
+      [{ RECEIPT_SWEEP_INTERVAL_MINUTES: '0' }, /SettingsError: RECEIPT_SWEEP_INTERVAL_MINUTES /],
+      [{ RECEIPT_SWEEP_INTERVAL_MINUTES: '10081' }, /SettingsError: RECEIPT_SWEEP_INTERVAL_MINUTES /],
       [{ DATABASE_URL: 'mysql://db' }, /SettingsError: DATABASE_URL /],
       [{ PUBLIC_URL: 'prices.kelvora.com' }, /SettingsError: PUBLIC_URL /],
       [{ PUBLIC_URL: 'ftp://prices.kelvora.com' }, /SettingsError: PUBLIC_URL /],

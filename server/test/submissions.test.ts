@@ -121,6 +121,19 @@ describe('pickup and container requests (postContainersForm)', () => {
     assert.deepEqual(JSON.parse(stored.body).containers, [{ containerID: 1, quantity: 2 }]);
   });
 
+  it('takes a phone number of up to 30 digits, with or without a minus, and refuses 31', async () => {
+    const cases: Array<[string, number]> = [
+      ['5'.repeat(30), 200],
+      [`-${'5'.repeat(30)}`, 200],
+      ['5'.repeat(31), 400],
+      [`-${'5'.repeat(31)}`, 400],
+    ];
+    for (const [phone, status] of cases) {
+      const response = await post('postContainersForm', { ...carPickup, phone });
+      assert.equal(response.statusCode, status, phone);
+    }
+  });
+
   it('refuses bad requests and stores nothing for them', async () => {
     const before = await t.db.selectFrom('pickup_requests').select('id').execute();
     const cases = [

@@ -130,6 +130,17 @@ export interface ReceiptsTable {
   content_type: string;
   size: number;
   received_at: number;
+  /** When a price report first named it; null while none has (it is then swept once old). */
+  used_at: number | null;
+}
+
+/** Receipts removed because no report named them: their names stay known. */
+export interface SweptReceiptsTable {
+  file_name: string;
+  received_at: number;
+  swept_at: number;
+  /** 1 once the file is gone from the upload folder. */
+  file_removed: Generated<number>;
 }
 
 export interface ResourcesTable {
@@ -180,6 +191,7 @@ export interface Database {
   favourites: FavouritesTable;
   pickup_requests: PickupRequestsTable;
   receipts: ReceiptsTable;
+  swept_receipts: SweptReceiptsTable;
   resources: ResourcesTable;
   contact_messages: ContactMessagesTable;
   newsletter_members: NewsletterMembersTable;

@@ -11,3 +11,80 @@ export async function insertReceipt(db: Kysely<Database>, receipt: Insertable<Re
 export function findReceipt(db: Kysely<Database>, fileName: string): Promise<ReceiptRow | undefined> {
   return db.selectFrom('receipts').selectAll().where('file_name', '=', fileName).executeTakeFirst();
 }
+
+/** Marks the stored receipt as named by a report (keeping the first time); false when none has that name. */
+export async function markReceiptUsed(db: Kysely<Database>, fileName: string, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('receipts')
+    .set((eb) => ({ used_at: eb.fn.coalesce('used_at', eb.val(now)) }))
+    .where('file_name', '=', fileName)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export async function wasSwept(db: Kysely<Database>, fileName: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('swept_receipts')
+    .select('file_name')
+    .where('file_name', '=', fileName)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export type UnusedReceipt = { file_name: string; received_at: number };
+
+/** Receipts no report has named, received before `before`. */
+export function unusedReceiptsBefore(db: Kysely<Database>, before: number): Promise<UnusedReceipt[]> {
+  return db
+    .selectFrom('receipts')
+    .select(['file_name', 'received_at'])
+    .where('used_at', 'is', null)
+    .where('received_at', '<', before)
+    .execute();
+}
+
+/** SQLite takes a bounded number of values in one statement. */
+const namesPerStatement = 500;
+
+function* batches<T>(items: readonly T[]): Generator<T[]> {
+  for (let start = 0; start < items.length; start += namesPerStatement) {
+    yield items.slice(start, start + namesPerStatement);
+  }
+}
+
+/** Records the receipts as swept and removes their rows; call inside a transaction. */
+export async function moveToSwept(
+  db: Kysely<Database>,
+  receipts: readonly UnusedReceipt[],
+  now: number,
+): Promise<void> {
+  for (const batch of batches(receipts)) {
+    await db
+      .insertInto('swept_receipts')
+      .values(
+        batch.map((receipt) => ({ file_name: receipt.file_name, received_at: receipt.received_at, swept_at: now })),
+      )
+      .onConflict((conflict) => conflict.column('file_name').doNothing())
+      .execute();
+    await db
+      .deleteFrom('receipts')
+      .where(
+        'file_name',
+        'in',
+        batch.map((receipt) => receipt.file_name),
+      )
+      .execute();
+  }
+}
+
+/** Names of swept receipts whose files have not been removed yet. */
+export async function sweptFilesPending(db: Kysely<Database>): Promise<string[]> {
+  const rows = await db.selectFrom('swept_receipts').select('file_name').where('file_removed', '=', 0).execute();
+  return rows.map((row) => row.file_name);
+}
+
+export async function markSweptFilesRemoved(db: Kysely<Database>, fileNames: readonly string[]): Promise<void> {
+  for (const batch of batches(fileNames)) {
+    await db.updateTable('swept_receipts').set({ file_removed: 1 }).where('file_name', 'in', batch).execute();
+  }
+}

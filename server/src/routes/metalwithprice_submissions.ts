@@ -47,11 +47,18 @@ const ReportBody = Type.Object({
   ),
 });
 
+/**
+ * The most digits a pickup request's phone number may have. The app refuses longer
+ * numbers before sending with the same limit (its own constant, `PHONE_MAX_DIGITS` of
+ * its validator).
+ */
+export const maxPhoneDigits = 30;
+
 const PickupBody = Type.Object({
   yardID: Id,
   name: FilledText(200),
   email: Email,
-  phone: Type.String({ pattern: '^-?[0-9]{1,30}$' }),
+  phone: Type.String({ pattern: `^-?[0-9]{1,${maxPhoneDigits}}$` }),
   posted: Type.String({ pattern: '^[0-9]{1,12}$' }),
   form_type: Type.Enum(['car', 'request_container']),
   usage: Type.Optional(Type.Array(FilledText(100), { maxItems: 10 })),

@@ -14,7 +14,7 @@ import {
   setStatusOfReportRows,
   type WindowPrice,
 } from '../repositories/prices.ts';
-import { findReceipt } from '../repositories/receipts.ts';
+import { markReceiptUsed, wasSwept } from '../repositories/receipts.ts';
 import { insertReport } from '../repositories/reports.ts';
 import { findYard, type YardRow } from '../repositories/yards.ts';
 
@@ -40,7 +40,7 @@ export async function recordPriceReport(db: Kysely<Database>, report: PriceRepor
       trx,
       report.prices.map((line) => line.metalId),
     );
-    await checkReceipt(trx, report.image);
+    await useReceipt(trx, report.image, now);
     const reportId = await insertReport(trx, {
       yard_id: yard?.id ?? null,
       yard_name: report.yardName,
@@ -87,12 +87,16 @@ async function reportedMetals(db: Kysely<Database>, ids: number[]): Promise<Meta
   return metals;
 }
 
-async function checkReceipt(db: Kysely<Database>, image: string | null): Promise<void> {
+/**
+ * The image must be the path of a receipt the server stored. A stored receipt is marked
+ * as named, so the sweep of unused receipts never removes it; one swept already (a form
+ * left open past the retention) still lets the report store, with its path as sent.
+ */
+async function useReceipt(db: Kysely<Database>, image: string | null, now: number): Promise<void> {
   if (image === null) return;
   const name = receiptNameOfPath(image);
-  if (name === null || (await findReceipt(db, name)) === undefined) {
-    throw new ClientError(400, 'image is not the path of an uploaded receipt');
-  }
+  if (name !== null && ((await markReceiptUsed(db, name, now)) || (await wasSwept(db, name)))) return;
+  throw new ClientError(400, 'image is not the path of an uploaded receipt');
 }
 
 /**
