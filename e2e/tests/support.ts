@@ -39,3 +39,26 @@ export async function openTab(page: Page, tabName: string): Promise<void> {
   await page.getByRole('button', { name: LANDING_BUTTON }).click();
   await page.getByRole('tab', { name: tabName, exact: true }).click();
 }
+
+/** The browser context's fixed position (playwright.config.ts). */
+export const HERE = { latitude: 45.521563, longitude: -122.677433 };
+
+/** A name or title as the app shows it: the server sends them as HTML. */
+export function shownText(html: string): string {
+  return html
+    .replace(/<[^>]*>/g, '')
+    .replace(/&#0?(\d+);/g, (_, code: string) => String.fromCodePoint(Number(code)))
+    .replace(/&quot;/g, '"')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+}
+
+/** The yards the server lists around the browser's position, nearest first, as it sends them. */
+export async function yardsAroundHere<T>(request: APIRequestContext): Promise<T[]> {
+  const response = await request.post(`/2017-api/?lat=${HERE.latitude}&lng=${HERE.longitude}`, {
+    form: { api_key: SERVER_KEY },
+  });
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as T[];
+}

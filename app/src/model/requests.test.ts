@@ -129,6 +129,10 @@ describe('PickupServiceRequestModel', () => {
 
   test.each<[string, Partial<PickupServiceRequestModel>, boolean, string | undefined]>([
     ['no name', { name: '' }, false, 'Please input your name.'],
+    ['a name of blanks', { name: '  \t ' }, false, 'Please input your name.'],
+    ['a name with blanks around it', { name: ' Ann ' }, false, undefined],
+    ['no name and a bad phone: the name comes first', { name: '', phone: '503-555' }, false, 'Please input your name.'],
+    ['a phone of 31 digits', { phone: '5'.repeat(31) }, false, 'Please input a valid phone number.'],
     ['a phone with a hyphen', { phone: '503-555' }, false, 'Please input a valid phone number.'],
     ['a bad e-mail', { email: 'ann@' }, false, 'Please input a valid email.'],
     ['a complete car pickup', {}, false, undefined],
@@ -136,6 +140,12 @@ describe('PickupServiceRequestModel', () => {
     [
       'steel and other without a description',
       { usage: ['steelIron', 'other'], usageOther: '' },
+      true,
+      'Please input other purpose.',
+    ],
+    [
+      'other with a description of blanks',
+      { usage: ['other'], usageOther: '   ' },
       true,
       'Please input other purpose.',
     ],

@@ -1,7 +1,14 @@
 import { KVValidator } from './validator';
 
+// The back end refuses phone numbers of more than 30 digits: the app must too.
+
 test.each([
   ['', false],
+  ['-', false],
+  ['5'.repeat(30), true],
+  [`-${'5'.repeat(30)}`, true],
+  ['5'.repeat(31), false],
+  [`-${'5'.repeat(31)}`, false],
   ['5035550100', true],
   ['-5035550100', true],
   ['503-555-0100', false],

@@ -1,5 +1,11 @@
 /** Input checks for the forms and for picture addresses from the server. */
-const phoneNumber = /^-?\d+$/;
+
+/**
+ * The most digits a phone number may have. The back end refuses longer ones with the
+ * same limit (its own constant, `maxPhoneDigits` of the pickup request schema).
+ */
+export const PHONE_MAX_DIGITS = 30;
+const phoneNumber = new RegExp(`^-?[0-9]{1,${PHONE_MAX_DIGITS}}$`);
 
 const atom = "[a-z0-9!#$%&'*+/=?^_`{|}~-]+";
 const domainLabel = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
@@ -12,7 +18,7 @@ const url = new RegExp(
 );
 
 export const KVValidator = {
-  /** Decimal digits, optionally after one minus sign. */
+  /** One to `PHONE_MAX_DIGITS` decimal digits, optionally after one minus sign. */
   isValidPhoneNumber(text: string): boolean {
     return phoneNumber.test(text);
   },

@@ -56,14 +56,17 @@ export class PickupServiceRequestModel {
     return body;
   }
 
-  /** The message of the first rule the form breaks, or absent when it may be sent. */
+  /**
+   * The message of the first rule the form breaks, or absent when it may be sent. A name
+   * or other purpose of blanks only counts as empty: the back end refuses a blank name.
+   */
   canSubmit(): string | undefined {
-    if (this.name === '') return 'Please input your name.';
+    if (this.name.trim() === '') return 'Please input your name.';
     if (!KVValidator.isValidPhoneNumber(this.phone)) return 'Please input a valid phone number.';
     if (!KVValidator.isValidEmail(this.email)) return 'Please input a valid email.';
     if (!this.isContainer) return undefined;
     if (this.usage.length === 0) return 'Please check purpose.';
-    if (this.usage.includes(ServiceContentType.other) && !this.usageOther) return 'Please input other purpose.';
+    if (this.usage.includes(ServiceContentType.other) && !this.usageOther?.trim()) return 'Please input other purpose.';
     if (!this.containers.some((container) => container.quantity > 0)) return 'Please select your container.';
     return undefined;
   }

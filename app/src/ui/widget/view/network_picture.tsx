@@ -1,9 +1,10 @@
 /**
  * A picture from the network, fetched only when its address is a valid URL and
- * drawn filling its box; otherwise, or once it fails to load, `fallback` is drawn.
+ * drawn filling its box (or, with `resizeMode` "contain", fitted whole into it);
+ * otherwise, or once it fails to load, `fallback` is drawn.
  */
 import React, { type ReactNode, useState } from 'react';
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import { Image, type ImageResizeMode, type ImageStyle, type StyleProp } from 'react-native';
 
 import { KVValidator } from '../../../controller/validator/validator';
 
@@ -11,10 +12,12 @@ export function NetworkPicture({
   url,
   style,
   fallback,
+  resizeMode = 'cover',
 }: {
   url: string | undefined;
   style: StyleProp<ImageStyle>;
   fallback: ReactNode;
+  resizeMode?: ImageResizeMode;
 }) {
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   if (!url || !KVValidator.isValidUrl(url) || failedUrl === url) return <>{fallback}</>;
@@ -22,7 +25,7 @@ export function NetworkPicture({
     <Image
       source={{ uri: url, cache: 'force-cache' }}
       style={style}
-      resizeMode="cover"
+      resizeMode={resizeMode}
       onError={() => setFailedUrl(url)}
       accessibilityIgnoresInvertColors
     />

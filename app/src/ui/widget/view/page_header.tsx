@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,8 +6,11 @@ import { AppColors } from '../../../controller/constant/app_color';
 import { Fonts } from '../../theme/fonts';
 import { BackIcon } from '../icons/icons';
 
-/** A page's title bar: an optional back button on the left and the title in the middle. */
-export function PageHeader({ title, onBack }: { title: string; onBack?: () => void }) {
+/**
+ * A page's title bar: an optional back button on the left, the title in the middle
+ * and, optionally, a short action on the right (`trailing`).
+ */
+export function PageHeader({ title, onBack, trailing }: { title: string; onBack?: () => void; trailing?: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
@@ -26,6 +29,7 @@ export function PageHeader({ title, onBack }: { title: string; onBack?: () => vo
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {title}
         </Text>
+        {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
       </View>
     </View>
   );
@@ -35,5 +39,6 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: AppColors.white },
   row: { height: 56, justifyContent: 'center', paddingHorizontal: 56 },
   back: { position: 'absolute', left: 12, width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  trailing: { position: 'absolute', right: 8, top: 0, bottom: 0, justifyContent: 'center' },
   title: { fontSize: 20, fontFamily: Fonts.bold, color: AppColors.black, textAlign: 'center' },
 });

@@ -269,16 +269,16 @@ describe('photos and services tabs', () => {
   });
 
   it.each([
-    ['Request a Container', 'RequestContainerPage'],
-    ['Request a Car Pickup', 'RequestCarPickupPage'],
-  ])('opens "%s" for the yard', async (label, pageName) => {
+    ['Request a Container', 'RequestContainerPage', 'Submit Request'],
+    ['Request a Car Pickup', 'RequestCarPickupPage', 'Request Pickup from Rose City Metals'],
+  ])('opens "%s" for the yard', async (label, pageName, submitLabel) => {
     await showPage({ yard: detailOf() });
     await settle();
     await fireEvent.press(screen.getByRole('tab', { name: 'Services' }));
     await fireEvent.press(screen.getByRole('button', { name: label }));
     await settle();
     expect(screen.getByRole('header', { name: label })).toBeTruthy();
-    expect(screen.getByText(/from Rose City Metals/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: submitLabel })).toBeTruthy();
     expect(NavigationController.instance.currentHistory).toEqual([pageName]);
   });
 });

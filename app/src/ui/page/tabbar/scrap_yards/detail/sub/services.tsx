@@ -8,7 +8,8 @@ import type { Page } from '../../../../../../controller/page_navigation/page';
 import { usePageContext } from '../../../../../../controller/page_navigation/page_routes';
 import type { ScrapYardModel } from '../../../../../../model/yard/scrap_yard';
 import { Fonts } from '../../../../../theme/fonts';
-import { RequestCarPickupPage, RequestContainerPage } from '../request_pages_to_come';
+import { RequestCarPickupPage } from '../service_pickup/request_car';
+import { RequestContainerPage } from '../service_pickup/request_container';
 import { RequestCarPicture, RequestContainerPicture } from '../yard_detail_icons';
 
 export const SERVICE_CARD_HEIGHT = 170;
