@@ -1,9 +1,9 @@
 // Journeys through the price report form: two metals reported from a yard's page and
 // found again in that yard's prices and in the metal's history; a typed yard that was
 // never chosen stops the report with the check's message.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 
-import { openTab, SERVER_KEY, shot } from './support';
+import { addReportMetal, openTab, priceReportMetal, SERVER_KEY, shot } from './support';
 
 interface ServerYard {
   ID: number;
@@ -18,27 +18,6 @@ async function nearbyYards(request: APIRequestContext): Promise<ServerYard[]> {
   });
   expect(response.ok()).toBe(true);
   return (await response.json()) as ServerYard[];
-}
-
-/** Picks a metal in the form: types into the search field and taps the first result named like it. */
-async function addMetal(page: Page, typed: string, name: RegExp): Promise<string> {
-  const search = page.getByRole('textbox', { name: 'Search for metal' });
-  await search.click();
-  await search.fill(typed);
-  const result = page.getByTestId('metal-results').getByRole('button', { name }).first();
-  await expect(result).toBeVisible();
-  const chosen = (await result.getAttribute('aria-label')) ?? '';
-  await result.click();
-  return chosen;
-}
-
-/** Types digits into the price field of the `index`-th metal and picks its unit. */
-async function priceMetal(page: Page, index: number, digits: string, unit: string): Promise<void> {
-  const cell = page.getByTestId('report-metal').nth(index);
-  await cell.getByRole('textbox', { name: /^Price, / }).click();
-  await page.keyboard.type(digits);
-  await cell.getByRole('button', { name: /^Unit Weight Type/ }).click();
-  await page.getByRole('menuitem', { name: unit }).click();
 }
 
 test('two metals reported from a yard’s page show in its prices and in the metal’s history', async ({
@@ -60,11 +39,11 @@ test('two metals reported from a yard’s page show in its prices and in the met
   await expect(page.getByRole('heading', { name: 'Report a price' })).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Scrap Yard Name' })).toHaveValue(yard.yardname);
 
-  const copper = await addMetal(page, 'Copper', /Copper/);
-  await priceMetal(page, 0, '412', 'Pound');
+  const copper = await addReportMetal(page, 'Copper', /Copper/);
+  await priceReportMetal(page, 0, '412', 'Pound');
   await page.getByRole('button', { name: 'Add another Metal' }).click();
-  const brass = await addMetal(page, 'Brass', /Brass/);
-  await priceMetal(page, 1, '275', 'Pound');
+  const brass = await addReportMetal(page, 'Brass', /Brass/);
+  await priceReportMetal(page, 1, '275', 'Pound');
   await expect(page.getByTestId('report-metal').nth(0).getByText('4.12')).toBeVisible();
   await shot(page, '02-report-form');
 
@@ -112,8 +91,8 @@ test('a typed yard that was never chosen stops the report from the dashboard wit
   await yardName.click();
   await page.keyboard.type('Nowhere Metals', { delay: 20 });
   await page.getByRole('heading', { name: 'Metal Sold' }).click();
-  await addMetal(page, 'Aluminum', /Alumin/);
-  await priceMetal(page, 0, '95', 'Pound');
+  await addReportMetal(page, 'Aluminum', /Alumin/);
+  await priceReportMetal(page, 0, '95', 'Pound');
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Please select an existing Scrap yard.')).toBeVisible();
   await shot(page, '05-unchosen-yard');

@@ -62,3 +62,26 @@ export async function yardsAroundHere<T>(request: APIRequestContext): Promise<T[
   expect(response.ok()).toBe(true);
   return (await response.json()) as T[];
 }
+
+// The price report form.
+
+/** Picks a metal in the form: types into the search field and taps the first result named like it. */
+export async function addReportMetal(page: Page, typed: string, name: RegExp): Promise<string> {
+  const search = page.getByRole('textbox', { name: 'Search for metal' });
+  await search.click();
+  await search.fill(typed);
+  const result = page.getByTestId('metal-results').getByRole('button', { name }).first();
+  await expect(result).toBeVisible();
+  const chosen = (await result.getAttribute('aria-label')) ?? '';
+  await result.click();
+  return chosen;
+}
+
+/** Types digits into the price field of the `index`-th metal and picks its unit. */
+export async function priceReportMetal(page: Page, index: number, digits: string, unit: string): Promise<void> {
+  const cell = page.getByTestId('report-metal').nth(index);
+  await cell.getByRole('textbox', { name: /^Price, / }).click();
+  await page.keyboard.type(digits);
+  await cell.getByRole('button', { name: /^Unit Weight Type/ }).click();
+  await page.getByRole('menuitem', { name: unit }).click();
+}
