@@ -1,13 +1,9 @@
 /**
- * The one way the metal page asks for the newsletter sign-up that stands before a
- * first favorite. It completes with true once the popup has recorded the
- * favorite; anything else leaves the star as it was.
- *
- * The sign-up popup is not part of the app yet: until it is, no favorite can be
- * recorded without an e-mail address, so the star stays unchanged.
+ * The one way the detail pages ask for the newsletter sign-up that stands before a
+ * first favourite. It completes with true once the popup has recorded the
+ * favourite; anything else leaves the star as it was.
  */
-import { devLog } from '../../../../../controller/utils/dev_log';
-import { WarningMessageDialog } from '../../../../widget/dialog/warning_dialog';
+import { MailchimpPopupDialog } from '../../../../widget/dialog/mailchimp_popup';
 
 export type ShowNewsletterPopup = (
   favouriteId: number,
@@ -15,8 +11,5 @@ export type ShowNewsletterPopup = (
   isMetal: boolean,
 ) => Promise<boolean | undefined>;
 
-export const showNewsletterPopup: ShowNewsletterPopup = async (favouriteId, favourite) => {
-  devLog('newsletter sign-up is not available yet; favorite ', favouriteId, ' stays ', !favourite);
-  WarningMessageDialog.showWarningPopup('Favorites are coming soon.');
-  return undefined;
-};
+export const showNewsletterPopup: ShowNewsletterPopup = (favouriteId, favourite, isMetal) =>
+  MailchimpPopupDialog.showDialog({ favouriteId, favourite, isMetal });
