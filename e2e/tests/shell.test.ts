@@ -77,7 +77,7 @@ test('the menu opens with its four entries, and "Contact Us / Request Yard" open
 
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Contact Us / Request Yard' }).click();
-  await expect(page.getByRole('heading', { name: 'Contact Us' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Contact Kelvora' })).toBeVisible();
   await expect(page.getByRole('tablist')).toBeHidden();
   await expect(page.getByRole('button', { name: 'Menu' })).toBeHidden();
   await shot(page, '07-contact-us');

@@ -122,12 +122,12 @@ describe('the home screen', () => {
       NavigationController.instance.pushTo(mockTabContexts.DashboardPage, ContactUsPage.with());
     });
     await settle();
-    expect(screen.getByRole('header', { name: 'Contact Us' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Contact Kelvora' })).toBeTruthy();
     expect(screen.getAllByRole('tab')).toHaveLength(6);
 
     await fireEvent.press(screen.getByRole('tab', { name: 'Dashboard' }));
     await settle();
-    expect(screen.queryByRole('header', { name: 'Contact Us' })).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Contact Kelvora' })).toBeNull();
     expect(NavigationController.instance.tabHistories.get(0)).toEqual([]);
   });
 
@@ -168,7 +168,7 @@ describe('the home screen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Contact Us / Request Yard' }));
     await settle();
     expect(screen.queryByText('Our Privacy Policy')).toBeNull();
-    expect(screen.getByRole('header', { name: 'Contact Us' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Contact Kelvora' })).toBeTruthy();
     expect(NavigationController.instance.tabHistories.get(0)).toEqual(['ContactUsPage']);
   });
 
