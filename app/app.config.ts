@@ -36,8 +36,11 @@ export const extra = {
   newsletterListId: env.KELVORA_NEWSLETTER_LIST_ID ?? 'a1b2c3d4e5',
   newsletterApiKey: env.KELVORA_NEWSLETTER_API_KEY ?? '0123456789abcdef0123456789abcdef-us1',
   supportMailDomain: env.KELVORA_SUPPORT_MAIL_DOMAIN ?? 'support.kelvora.com',
-  partnerTermsUrl: env.KELVORA_PARTNER_TERMS_URL ?? 'https://kelvora.com/catalytic-terms/',
-  partnerName: env.KELVORA_PARTNER_NAME ?? 'Kelvora Catalytic Partners',
+  /** The quoting partner's web site; empty: the partner's public address (settings.ts). */
+  partnerWebSiteUrl: env.KELVORA_PARTNER_WEB_SITE_URL ?? '',
+  /** The partner's terms page; empty: its path under the partner's web site. */
+  partnerTermsUrl: env.KELVORA_PARTNER_TERMS_URL ?? '',
+  partnerName: env.KELVORA_PARTNER_NAME ?? 'Torvex',
   ads: {
     androidNative: nativeAndroid,
     iosNative: nativeIos,
@@ -61,6 +64,10 @@ export const extra = {
     yardAddress: env.KELVORA_TUTORIAL_YARD_ADDRESS ?? '1200 NW Front Ave, Portland, OR',
     latitude: Number(env.KELVORA_TUTORIAL_LATITUDE ?? 45.531),
     longitude: Number(env.KELVORA_TUTORIAL_LONGITUDE ?? -122.6795),
+    /** The sample records' pictures; empty: pictures the product server serves under /media/. */
+    metalImageUrl: env.KELVORA_TUTORIAL_METAL_IMAGE_URL ?? '',
+    yardPinUrl: env.KELVORA_TUTORIAL_YARD_PIN_URL ?? '',
+    yardLogoUrl: env.KELVORA_TUTORIAL_YARD_LOGO_URL ?? '',
   },
 };
 

@@ -18,6 +18,7 @@ import { newsletterRoutes } from './routes/newsletter.ts';
 import { resourceRoutes } from './routes/resources.ts';
 import { scrapYardRoutes } from './routes/scrapyard.ts';
 import { searchRoutes } from './routes/search.ts';
+import { supportRoutes } from './routes/support.ts';
 import { sendWebApp, wantsWebApp, webAppRoutes } from './routes/web_app.ts';
 import { sweepSchedule, sweepUnusedReceipts } from './services/receipt_sweep.ts';
 import { listeningOrigin, type Settings } from './settings.ts';
@@ -135,6 +136,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     nearbyRoutes(app, deps);
     resourceRoutes(app, deps);
     functionRoutes(app, deps);
+    supportRoutes(app, deps);
     newsletterRoutes(app, deps);
     mediaRoutes(app, deps);
     webAppRoutes(app, deps);

@@ -23,6 +23,11 @@ export type Settings = {
   newsletterApiKey: string;
   /** Set only when both the upstream URL and its key are given. */
   newsletterUpstream: { url: string; apiKey: string } | null;
+  /**
+   * The support vendor's ticket API (its address and an API token) that quote requests
+   * are forwarded to; null: requests are only kept in the database.
+   */
+  supportVendor: { url: string; token: string } | null;
   logRequests: boolean;
   /** Requests per minute and client address for each kind of limited request; null: no limits. */
   rateLimits: RateLimits | null;
@@ -92,6 +97,7 @@ export function readSettings(env: Env = process.env): Settings {
     newsletterListId: value('NEWSLETTER_LIST_ID'),
     newsletterApiKey: value('NEWSLETTER_API_KEY'),
     newsletterUpstream: readUpstream(env.NEWSLETTER_UPSTREAM_URL, env.NEWSLETTER_UPSTREAM_API_KEY),
+    supportVendor: readSupportVendor(env.SUPPORT_VENDOR_URL, env.SUPPORT_VENDOR_TOKEN),
     logRequests: readBoolean('LOG_REQUESTS', value('LOG_REQUESTS')),
     rateLimits: readRateLimits(value),
     maxConcurrentUploads: readInteger('MAX_CONCURRENT_UPLOADS', value('MAX_CONCURRENT_UPLOADS'), 1, 10000),
@@ -202,4 +208,24 @@ function readUpstream(url: string | undefined, apiKey: string | undefined): Sett
     throw new SettingsError('NEWSLETTER_UPSTREAM_URL must be an http or https URL');
   }
   return { url: cleanUrl.replace(/\/+$/, ''), apiKey: cleanKey };
+}
+
+/** Both or neither: an address without its token (or the reverse) is a mistake worth stopping for. */
+function readSupportVendor(url: string | undefined, token: string | undefined): Settings['supportVendor'] {
+  const cleanUrl = url?.trim() ?? '';
+  const cleanToken = token?.trim() ?? '';
+  if (cleanUrl === '' && cleanToken === '') return null;
+  if (cleanUrl === '' || cleanToken === '') {
+    throw new SettingsError('SUPPORT_VENDOR_URL and SUPPORT_VENDOR_TOKEN must be set together');
+  }
+  let parsed: URL;
+  try {
+    parsed = new URL(cleanUrl);
+  } catch {
+    throw new SettingsError('SUPPORT_VENDOR_URL must be an http or https URL');
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+    throw new SettingsError('SUPPORT_VENDOR_URL must be an http or https URL');
+  }
+  return { url: cleanUrl.replace(/\/+$/, ''), token: cleanToken };
 }

@@ -39,7 +39,13 @@ const tableNames = async (db: ReturnType<typeof openDatabase>['db']) =>
 describe('migrations', () => {
   it('apply the schema once, in order, and record it', async () => {
     const { db } = openDatabase('sqlite::memory:');
-    const files = ['0001_initial.sql', '0002_read_indexes.sql', '0003_report_sender.sql', '0004_receipt_sweep.sql'];
+    const files = [
+      '0001_initial.sql',
+      '0002_read_indexes.sql',
+      '0003_report_sender.sql',
+      '0004_receipt_sweep.sql',
+      '0005_support_requests.sql',
+    ];
     assert.deepEqual(await migrate(db), files);
     assert.deepEqual(await migrate(db), []);
     assert.ok((await tableNames(db)).includes('price_history'));
@@ -74,7 +80,7 @@ describe('migrations', () => {
       await sql`INSERT INTO reports (country, city, state, posted, image, received_at)
         VALUES ('US', 'Portland', 'OR', 1, ${image}, ${receivedAt})`.execute(db);
     }
-    assert.deepEqual(await migrate(db), ['0004_receipt_sweep.sql']);
+    assert.deepEqual(await migrate(db), ['0004_receipt_sweep.sql', '0005_support_requests.sql']);
     const rows = await sql<{ file_name: string; used_at: number | null }>`
       SELECT file_name, used_at FROM receipts ORDER BY file_name`.execute(db);
     assert.deepEqual(rows.rows, [

@@ -54,6 +54,15 @@ describe('settings', () => {
     );
   });
 
+  it('forward quote requests to the support vendor only when its address and token are both set', () => {
+    assert.equal(readSettings({}).supportVendor, null);
+    assert.deepEqual(
+      readSettings({ SUPPORT_VENDOR_URL: ' https://kelvora.zendesk.com/ ', SUPPORT_VENDOR_TOKEN: ' t0ken ' })
+        .supportVendor,
+      { url: 'https://kelvora.zendesk.com', token: 't0ken' },
+    );
+  });
+
   it('take PUBLIC_URL as an origin with an optional path, without a trailing slash', () => {
     const cases: [string, string][] = [
       ['https://prices.kelvora.com/', 'https://prices.kelvora.com'],
@@ -105,6 +114,12 @@ describe('settings', () => {
         { NEWSLETTER_UPSTREAM_URL: 'ftp://x', NEWSLETTER_UPSTREAM_API_KEY: 'k' },
         /SettingsError: NEWSLETTER_UPSTREAM_URL /,
       ],
+      [
+        { SUPPORT_VENDOR_URL: 'https://kelvora.zendesk.com' },
+        /SettingsError: SUPPORT_VENDOR_URL and SUPPORT_VENDOR_TOKEN/,
+      ],
+      [{ SUPPORT_VENDOR_TOKEN: 't0ken' }, /SettingsError: SUPPORT_VENDOR_URL and SUPPORT_VENDOR_TOKEN/],
+      [{ SUPPORT_VENDOR_URL: 'file:///etc', SUPPORT_VENDOR_TOKEN: 't' }, /SettingsError: SUPPORT_VENDOR_URL must be/],
     ];
     for (const [env, message] of bad) assert.throws(() => readSettings(env), message, JSON.stringify(env));
   });

@@ -1,28 +1,14 @@
 /**
- * The native support channel: the host registers a native module named after the
- * channel "kelvora.channel/methods", whose `requestSupport` files a support ticket.
+ * The support channel: files a support request with the product server, the same way
+ * on phones and on the web (only how a photo file becomes a form part differs, in
+ * `file_part`). No support-desk credential lives in the app; the server holds them.
  */
-import { NativeModules } from 'react-native';
+import { APIManager } from '../controller/api/api_manager';
+import { configFromSettings } from '../controller/api/api_config';
+import { SupportRequestAPI, type SupportRequestArguments } from '../controller/zendesk/support_request_api';
 
-export interface SupportRequestArguments {
-  firstName: string;
-  lastName: string;
-  phone: string;
-  serialNumbers: string;
-  attachments: string[];
-  email: string;
-}
+export type { SupportRequestArguments } from '../controller/zendesk/support_request_api';
 
-interface KelvoraChannelModule {
-  requestSupport(request: SupportRequestArguments): Promise<unknown>;
-}
-
-export const supportChannelModuleName = 'KelvoraChannel';
-
-export async function invokeRequestSupport(request: SupportRequestArguments): Promise<unknown> {
-  const channel = NativeModules[supportChannelModuleName] as KelvoraChannelModule | undefined;
-  if (!channel || typeof channel.requestSupport !== 'function') {
-    throw new Error('No native handler for the method "requestSupport" on channel "kelvora.channel/methods"');
-  }
-  return channel.requestSupport(request);
+export function invokeRequestSupport(request: SupportRequestArguments): Promise<unknown> {
+  return new SupportRequestAPI(APIManager.instance.productClient, configFromSettings()).requestSupport(request);
 }

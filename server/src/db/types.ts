@@ -177,6 +177,31 @@ export interface NewsletterTagsTable {
   status: string;
 }
 
+export interface SupportRequestsTable {
+  id: Generated<number>;
+  first_name: string;
+  last_name: string;
+  phone: string;
+  email: string;
+  serial_numbers: string;
+  received_at: number;
+  /** Set once the support vendor filed the ticket; null while it has not (or none is configured). */
+  forwarded_at: number | null;
+  vendor_ticket_id: string | null;
+  /** Why the last forwarding attempt failed; null when none failed. */
+  forward_error: string | null;
+}
+
+export interface SupportRequestPhotosTable {
+  id: Generated<number>;
+  request_id: number;
+  /** The photo's place in the request, from 0, in the order the client sent them. */
+  position: number;
+  file_name: string;
+  content_type: string;
+  size: number;
+}
+
 export interface Database {
   categories: CategoriesTable;
   metals: MetalsTable;
@@ -196,4 +221,6 @@ export interface Database {
   contact_messages: ContactMessagesTable;
   newsletter_members: NewsletterMembersTable;
   newsletter_tags: NewsletterTagsTable;
+  support_requests: SupportRequestsTable;
+  support_request_photos: SupportRequestPhotosTable;
 }

@@ -50,7 +50,15 @@ export async function discardReceipt(received: ReceivedReceipt): Promise<void> {
   await rm(received.file, { force: true });
 }
 
-async function receiveFilePart(part: MultipartFile, maxBytes: number, uploadDir: string): Promise<ReceivedReceipt> {
+/**
+ * Streams one image part into a temporary file in `uploadDir`, checking its size on the
+ * way and its content afterwards; on any failure nothing is left on disk.
+ */
+export async function receiveFilePart(
+  part: MultipartFile,
+  maxBytes: number,
+  uploadDir: string,
+): Promise<ReceivedReceipt> {
   const declared = receiptTypeFor(part.mimetype);
   if (declared === undefined) {
     part.file.resume();
@@ -106,13 +114,13 @@ class ByteCounter extends Transform {
  * How many uploads may be received at once. `take` answers a release function, or
  * refuses with 429 and Retry-After when every slot is in use.
  */
-export function uploadSlots(max: number): { take: (reply: FastifyReply) => () => void } {
+export function uploadSlots(max: number, what = 'receipt uploads'): { take: (reply: FastifyReply) => () => void } {
   let inUse = 0;
   return {
     take: (reply) => {
       if (inUse >= max) {
         reply.header('retry-after', String(busyRetrySeconds));
-        throw new ClientError(429, 'too many receipt uploads at once, try again shortly');
+        throw new ClientError(429, `too many ${what} at once, try again shortly`);
       }
       inUse += 1;
       let released = false;
@@ -133,7 +141,7 @@ const partLimitCodes = new Set(['FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELD
  * parser answers both with 413) or none (a broken form); those of the file system stay
  * what they are.
  */
-function asClientError(error: unknown): Error {
+export function asClientError(error: unknown): Error {
   if (error instanceof ClientError) return error;
   if (!(error instanceof Error)) return new ClientError(400, 'malformed multipart form');
   // Writing the temporary file failed (a full disk, say): the server's fault, answered with 500.

@@ -17,6 +17,9 @@ function webOrigin(): string {
 }
 
 const extra = readExtra();
+/** The quoting partner's own web site, and the path of its terms page there. */
+const partnerWebSiteUrl = (extra.partnerWebSiteUrl || 'https://www.torvex.com').replace(/\/+$/, '');
+export const PARTNER_TERMS_PATH = '/get-quote/policy/';
 const productServerUrl = (extra.productServerUrl || webOrigin()).replace(/\/+$/, '');
 
 export const settings = {
@@ -28,8 +31,9 @@ export const settings = {
   newsletterListId: extra.newsletterListId ?? '',
   newsletterApiKey: extra.newsletterApiKey ?? '',
   supportMailDomain: extra.supportMailDomain ?? 'support.kelvora.com',
-  partnerTermsUrl: extra.partnerTermsUrl ?? '',
-  partnerName: extra.partnerName ?? '',
+  partnerWebSiteUrl,
+  partnerTermsUrl: extra.partnerTermsUrl || `${partnerWebSiteUrl}${PARTNER_TERMS_PATH}`,
+  partnerName: extra.partnerName || 'Torvex',
   ads: extra.ads,
   maps: extra.maps,
   tutorial: extra.tutorial,

@@ -1,22 +1,22 @@
-import { NativeModules } from 'react-native';
-
 import { FakePreferences } from '../../../test/fake_preferences';
 import { settings } from '../constant/settings';
 import { Utility } from '../utils/utility';
+import type { SupportRequestArguments } from './support_request_api';
 import { ZendeskManager } from './zendesk_manager';
 
 describe('ZendeskManager.requestSupport', () => {
-  const requestSupport = jest.fn(async () => true);
+  let sent: SupportRequestArguments[];
   beforeEach(() => {
-    requestSupport.mockClear();
-    NativeModules.KelvoraChannel = { requestSupport };
+    sent = [];
+    ZendeskManager.resetForTests(async (request) => {
+      sent.push(request);
+      return true;
+    });
     Utility.resetForTests({ openPreferences: async () => new FakePreferences() });
   });
-  afterAll(() => {
-    delete NativeModules.KelvoraChannel;
-  });
+  afterAll(() => ZendeskManager.resetForTests());
 
-  test('hands the argument map, in order, to the native channel and completes with its answer', async () => {
+  test('hands the argument map, in order and with each photo once, to the channel and completes with its answer', async () => {
     Utility.instance.emailZendesk = 'ann@example.com';
     const answer = await ZendeskManager.requestSupport('Ann', 'Lee', '5035550100', 'SN-1, SN-2', [
       '/p/1.jpg',
@@ -24,10 +24,9 @@ describe('ZendeskManager.requestSupport', () => {
       '/p/1.jpg',
     ]);
     expect(answer).toBe(true);
-    expect(requestSupport).toHaveBeenCalledTimes(1);
-    const map = (requestSupport.mock.calls[0] as unknown[])[0] as Record<string, unknown>;
-    expect(Object.keys(map)).toEqual(['firstName', 'lastName', 'phone', 'serialNumbers', 'attachments', 'email']);
-    expect(map).toEqual({
+    expect(sent).toHaveLength(1);
+    expect(Object.keys(sent[0])).toEqual(['firstName', 'lastName', 'phone', 'serialNumbers', 'attachments', 'email']);
+    expect(sent[0]).toEqual({
       firstName: 'Ann',
       lastName: 'Lee',
       phone: '5035550100',
@@ -39,12 +38,13 @@ describe('ZendeskManager.requestSupport', () => {
 
   test('a user who never gave a support e-mail sends the phone-based placeholder address', async () => {
     await ZendeskManager.requestSupport('Ann', 'Lee', '5035550100', '', []);
-    const map = (requestSupport.mock.calls[0] as unknown[])[0] as Record<string, unknown>;
-    expect(map.email).toBe(`5035550100@${settings.supportMailDomain}`);
+    expect(sent[0].email).toBe(`5035550100@${settings.supportMailDomain}`);
   });
 
-  test('without a native handler the request rejects', async () => {
-    delete NativeModules.KelvoraChannel;
-    await expect(ZendeskManager.requestSupport('A', 'B', '1', '', [])).rejects.toThrow('requestSupport');
+  test("the channel's errors reach the caller", async () => {
+    ZendeskManager.resetForTests(async () => {
+      throw new Error('offline');
+    });
+    await expect(ZendeskManager.requestSupport('A', 'B', '1', '', [])).rejects.toThrow('offline');
   });
 });

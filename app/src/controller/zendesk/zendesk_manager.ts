@@ -1,10 +1,19 @@
-/** Hands a support request (the catalytic-converter quote) to the native support channel. */
-import { invokeRequestSupport } from '../../platform/support_channel';
+/** Hands a support request (the catalytic-converter quote) to the support channel. */
+import { invokeRequestSupport, type SupportRequestArguments } from '../../platform/support_channel';
 import { supportEmailForPhone, Utility } from '../utils/utility';
 
+export type SupportChannel = (request: SupportRequestArguments) => Promise<unknown>;
+
 export class ZendeskManager {
+  /** Where requests go; tests put a fake here. */
+  static channel: SupportChannel = invokeRequestSupport;
+
+  static resetForTests(channel: SupportChannel = invokeRequestSupport): void {
+    ZendeskManager.channel = channel;
+  }
+
   /**
-   * Completes with the native side's answer (exactly true means the ticket was filed).
+   * Completes with the channel's answer (exactly true means the request was filed).
    * Channel errors reach the caller.
    */
   static requestSupport(
@@ -14,7 +23,7 @@ export class ZendeskManager {
     serialNumbers: string,
     attachments: readonly string[],
   ): Promise<unknown> {
-    return invokeRequestSupport({
+    return ZendeskManager.channel({
       firstName,
       lastName,
       phone,

@@ -1,0 +1,50 @@
+// Quote requests sent to the support desk, with their photos.
+import type { Insertable, Kysely, Selectable } from 'kysely';
+import type { Database, SupportRequestPhotosTable, SupportRequestsTable } from '../db/types.ts';
+
+export type SupportRequestRow = Selectable<SupportRequestsTable>;
+export type SupportPhotoRow = Selectable<SupportRequestPhotosTable>;
+export type NewSupportPhoto = Omit<Insertable<SupportRequestPhotosTable>, 'request_id'>;
+
+/** Inserts the request and its photos in one transaction; answers the request's id. */
+export async function insertSupportRequest(
+  db: Kysely<Database>,
+  request: Insertable<SupportRequestsTable>,
+  photos: readonly NewSupportPhoto[],
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx.insertInto('support_requests').values(request).returning('id').executeTakeFirstOrThrow();
+    if (photos.length > 0) {
+      await trx
+        .insertInto('support_request_photos')
+        .values(photos.map((photo) => ({ ...photo, request_id: row.id })))
+        .execute();
+    }
+    return row.id;
+  });
+}
+
+export function findSupportRequest(db: Kysely<Database>, id: number): Promise<SupportRequestRow | undefined> {
+  return db.selectFrom('support_requests').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function supportPhotos(db: Kysely<Database>, requestId: number): Promise<SupportPhotoRow[]> {
+  return db
+    .selectFrom('support_request_photos')
+    .selectAll()
+    .where('request_id', '=', requestId)
+    .orderBy('position')
+    .execute();
+}
+
+export async function markForwarded(db: Kysely<Database>, id: number, ticketId: string, now: number): Promise<void> {
+  await db
+    .updateTable('support_requests')
+    .set({ forwarded_at: now, vendor_ticket_id: ticketId, forward_error: null })
+    .where('id', '=', id)
+    .execute();
+}
+
+export async function markForwardFailed(db: Kysely<Database>, id: number, reason: string): Promise<void> {
+  await db.updateTable('support_requests').set({ forward_error: reason }).where('id', '=', id).execute();
+}
