@@ -115,10 +115,10 @@ it('lists seven articles and shows their two banners before articles 3 and 6 onc
   ]);
 });
 
-it('keeps its overlay up while the articles load, and after a failed call shows only the cards and the heading', async () => {
+it('keeps its overlay up while the articles load; a failed call offers to try again, which lists them', async () => {
   AdsModel.service = bannersLoadingLater().service;
-  let fail: (list: undefined) => void = () => undefined;
-  const controller = pageWith(() => new Promise((resolve) => (fail = resolve)));
+  const answers: Array<(list: ResourceModel[] | undefined) => void> = [];
+  const controller = pageWith(() => new Promise((resolve) => answers.push(resolve)));
   await render(<ResourcesView controller={controller} />);
   let started: Promise<void> = Promise.resolve();
   await act(async () => {
@@ -126,16 +126,30 @@ it('keeps its overlay up while the articles load, and after a failed call shows 
   });
   await nextFrame();
   expect(screen.getAllByLabelText('Loading', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+  expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
 
   await act(async () => {
-    fail(undefined);
+    answers[0](undefined);
     await started;
   });
   expect(screen.queryAllByLabelText('Loading', { includeHiddenElements: true })).toHaveLength(0);
   expect(screen.getByRole('button', { name: 'Check out our metal guide, VIEW METAL GUIDE' })).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Catch up on your local laws, VIEW LOCAL LAWS' })).toBeTruthy();
   expect(screen.getByRole('header', { name: "What's new" })).toBeTruthy();
+  expect(screen.getByText('Articles could not be loaded.')).toBeTruthy();
   expect(screen.queryAllByTestId('resource-cell')).toHaveLength(0);
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+  await act(async () => answers[1](articles(2)));
+  await nextFrame();
+  expect(screen.getAllByTestId('resource-cell')).toHaveLength(2);
+  expect(screen.queryByText('Articles could not be loaded.')).toBeNull();
+});
+
+it('says so when the server lists no articles', async () => {
+  AdsModel.service = bannersLoadingLater().service;
+  await showPage(async () => []);
+  expect(screen.getByText('No articles yet.')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
 });
 
 it('opens a tapped article’s address as the URL opener does, and the cards’ pages on the web site', async () => {

@@ -22,6 +22,7 @@ import { GridOptionCell } from '../../../widget/cell/grid_option_cell';
 import { ResourceListCell } from '../../../widget/cell/list_cell/resource/resource_cell';
 import { AdSlot } from '../../../widget/view/ad_slot';
 import { BaseScaffold } from '../../../widget/view/base_scaffold';
+import { RetryNotice } from '../../../widget/view/retry_notice';
 import { useTabBarHeight } from '../../../widget/view/custom_tabbar';
 import { LocalLawPicture, MetalGuidePicture } from './resource_pictures';
 import { type ResourceRow, ResourcesController } from './resources_controller';
@@ -75,6 +76,7 @@ export function ResourcesView({ controller }: { controller: ResourcesController<
               {"What's new"}
             </Text>
           }
+          ListEmptyComponent={<NoArticles controller={controller} />}
           contentContainerStyle={{ paddingHorizontal: 22, paddingBottom: bottomSpace + 12 }}
           testID="resources-list"
         />
@@ -117,6 +119,24 @@ function ResourceRowView({
   return <ResourceListCell resource={row.resource} onPressed={() => controller.openResource(row.resource)} />;
 }
 
+/** Under the heading while no article is listed, so the list is never a blank area. */
+function NoArticles({ controller }: { controller: ResourcesController<AdsModel> }) {
+  switch (controller.emptyState) {
+    case 'failed':
+      return (
+        <RetryNotice
+          message="Articles could not be loaded."
+          onRetry={() => void controller.load()}
+          style={styles.empty}
+        />
+      );
+    case 'none':
+      return <Text style={[styles.noArticles, styles.empty]}>No articles yet.</Text>;
+    default:
+      return null;
+  }
+}
+
 export const ResourcesPage = definePage('ResourcesPage', ResourcesPageScreen);
 
 const styles = StyleSheet.create({
@@ -128,4 +148,6 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   heading: { marginTop: 8, fontFamily: Fonts.extraBold, fontSize: 20, color: AppColors.black },
   banner: { marginVertical: 22 },
+  empty: { paddingTop: 48 },
+  noArticles: { fontFamily: Fonts.regular, fontSize: 16, color: AppColors.gray, textAlign: 'center' },
 });

@@ -93,12 +93,36 @@ describe('loading the articles', () => {
   it.each([
     ['completes with nothing', async () => undefined],
     ['rejects', async () => Promise.reject(new Error('offline'))],
-  ])('keeps the list empty and takes the overlay down when the call %s', async (_name, getResources) => {
-    const { page, overlay } = setUp({ getResources });
-    await page.start();
-    expect(overlay).toEqual([true, false]);
-    expect(page.resources).toEqual([]);
-    expect(page.bannerAds).toEqual([]);
+  ])(
+    'keeps the list empty, takes the overlay down and offers a retry when the call %s',
+    async (_name, getResources) => {
+      const { page, overlay } = setUp({ getResources });
+      await page.start();
+      expect(overlay).toEqual([true, false]);
+      expect(page.resources).toEqual([]);
+      expect(page.bannerAds).toEqual([]);
+      expect(page.rows).toEqual([]);
+      expect(page.emptyState).toBe('failed');
+    },
+  );
+
+  it('tells waiting, a failed load and an empty answer apart, and a retry that gets a list clears the failure', async () => {
+    const source = new HeldSource();
+    const { page } = setUp(source);
+    const states: string[] = [];
+    page.addListener(() => states.push(page.emptyState));
+    const started = page.start();
+    expect(page.emptyState).toBe('waiting');
+    await source.answer(undefined);
+    await started;
+    const retried = page.load();
+    await source.answer(seven());
+    await retried;
+    const emptied = page.load();
+    await source.answer([]);
+    await emptied;
+    expect(states).toEqual(['failed', 'none', 'none']);
+    expect(source.calls).toBe(3);
     expect(page.rows).toEqual([]);
   });
 });

@@ -2,7 +2,8 @@
  * What the resources tab knows: the articles, newest first, and the banner slots
  * placed in their list. The articles are asked for once, when the page is first
  * shown; every list that arrives brings a fresh set of banner slots, one per three
- * articles.
+ * articles. A load that gets no answer while nothing is listed says so, and the page
+ * offers to ask again.
  */
 import { ChangeNotifier } from '../../../../controller/utils/change_notifier';
 import { newestFirst, type ResourceModel } from '../../../../model/resource/resource';
@@ -33,6 +34,10 @@ export const LOCAL_LAWS_PATH = '/scrap-laws/';
 export class ResourcesController<Ad> extends ChangeNotifier {
   resources: ResourceModel[] = [];
   bannerAds: Ad[] = [];
+  /** The last load got no answer (as opposed to an answer with no articles). */
+  loadFailed = false;
+  /** A list has arrived at least once. */
+  private answered = false;
   /** The loading overlay of the page frame. */
   readonly isLoading = new LoadingFlag(false);
   private started = false;
@@ -52,14 +57,18 @@ export class ResourcesController<Ad> extends ChangeNotifier {
     this.isLoading.value = true;
     const resources = await this.fetchResources();
     this.isLoading.value = false;
-    if (!resources) return;
-    this.resources = resources;
-    this.bannerAds = [];
-    for (let n = adSlotsFor(resources.length, ARTICLES_PER_BANNER); n > 0; n -= 1) {
-      this.bannerAds.push(this.services.makeBanner());
-    }
-    this.resources = newestFirst(this.resources);
+    this.loadFailed = resources === undefined;
+    if (resources) this.takeResources(resources);
     this.notifyListeners();
+  }
+
+  /**
+   * What stands under the heading while no article is listed: nothing while the first
+   * answer is awaited, an offer to ask again after a failed load, else a plain line.
+   */
+  get emptyState(): EmptyListState {
+    if (this.loadFailed) return 'failed';
+    return this.answered ? 'none' : 'waiting';
   }
 
   openResource(resource: ResourceModel): void {
@@ -79,6 +88,15 @@ export class ResourcesController<Ad> extends ChangeNotifier {
     return resourceRows(this.resources, this.bannerAds);
   }
 
+  private takeResources(resources: ResourceModel[]): void {
+    this.answered = true;
+    this.bannerAds = [];
+    for (let n = adSlotsFor(resources.length, ARTICLES_PER_BANNER); n > 0; n -= 1) {
+      this.bannerAds.push(this.services.makeBanner());
+    }
+    this.resources = newestFirst(resources);
+  }
+
   /** A call that rejects counts as a failed one: the overlay must still come down. */
   private async fetchResources(): Promise<ResourceModel[] | undefined> {
     try {
@@ -88,6 +106,8 @@ export class ResourcesController<Ad> extends ChangeNotifier {
     }
   }
 }
+
+export type EmptyListState = 'waiting' | 'failed' | 'none';
 
 export type ResourceRow<Ad> =
   { kind: 'article'; key: string; resource: ResourceModel } | { kind: 'banner'; key: string; banner: Ad };

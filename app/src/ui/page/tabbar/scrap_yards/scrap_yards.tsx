@@ -24,6 +24,7 @@ import { ScrapYardListCell } from '../../../widget/cell/list_cell/yard/scrap_yar
 import { SearchIcon } from '../../../widget/icons/icons';
 import { useTabBarHeight } from '../../../widget/view/custom_tabbar';
 import { DragHandle } from '../../../widget/view/drag_handle';
+import { RetryNotice } from '../../../widget/view/retry_notice';
 import { openScrapYardDetail } from './open_yard';
 import { INITIAL_ZOOM, ScrapYardsController } from './scrap_yards_controller';
 import { LocationTargetIcon } from './yard_icons';
@@ -114,12 +115,21 @@ function YardSheet({ page, bottom, safeHeight }: { page: ScrapYardsController; b
         accessibilityLabel="Yard list: drag to resize, tap to reset"
       />
       <Text style={styles.sheetTitle} accessibilityRole="header">
-        {sheetTitle(page.yards.length, page.isSearching)}
+        {sheetTitle(page.yards.length, page.isSearching, page.searchFailed)}
       </Text>
       <FlashList
         data={page.yards}
         keyExtractor={(yard, index) => `${yard.id ?? 'x'}-${index}`}
         renderItem={({ item }) => <YardRow yard={item} page={page} />}
+        ListEmptyComponent={
+          page.searchFailed ? (
+            <RetryNotice
+              message="Scrap yards could not be loaded."
+              onRetry={() => page.retrySearch()}
+              style={styles.failed}
+            />
+          ) : null
+        }
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.list}
         testID="scrap-yards-list"
@@ -132,7 +142,9 @@ function YardRow({ yard, page }: { yard: ScrapYardModel; page: ScrapYardsControl
   return <ScrapYardListCell yard={yard} showsPhoto={false} onTap={() => page.openYard(yard)} />;
 }
 
-export function sheetTitle(count: number, searching: boolean): string {
+/** The sheet's heading; after a failed search the notice under it says what happened. */
+export function sheetTitle(count: number, searching: boolean, failed = false): string {
+  if (failed) return 'Scrap Yards';
   if (count === 0) return searching ? 'Looking for scrap yards…' : 'No scrap yards in this area';
   return count === 1 ? '1 scrap yard' : `${count} scrap yards`;
 }
@@ -192,4 +204,5 @@ const styles = StyleSheet.create({
   },
   sheetTitle: { paddingHorizontal: 22, paddingBottom: 4, fontFamily: Fonts.bold, fontSize: 16, color: AppColors.black },
   list: { paddingHorizontal: 18, paddingBottom: 12 },
+  failed: { paddingTop: 24 },
 });

@@ -224,6 +224,66 @@ describe('searching around the camera', () => {
   });
 });
 
+describe('a search that gets no answer', () => {
+  it('says so after a failed search around a point, and trying again searches the same point', async () => {
+    const { page, source } = setUp();
+    page.onCameraMove(panned(40, -100));
+    page.onCameraIdle();
+    expect(page.searchFailed).toBe(false);
+    source.nearby[0].resolve(undefined);
+    await settle();
+    expect(page.searchFailed).toBe(true);
+
+    page.retrySearch();
+    expect(page.searchFailed).toBe(false);
+    expect(source.nearby.map((pending) => pending.at.latitude)).toEqual([40, 40]);
+    source.nearby[1].resolve([yard(1)]);
+    await settle();
+    expect(ids(page.yards)).toEqual([1]);
+    expect(page.searchFailed).toBe(false);
+    expect(page.failedNearbyAt).toBeUndefined();
+  });
+
+  it('tells an area without yards from a failed search', async () => {
+    const { page, source } = setUp();
+    void page.searchScrapYardsByLocation(here);
+    source.nearby[0].resolve([]);
+    await settle();
+    expect(page.yards).toEqual([]);
+    expect(page.searchFailed).toBe(false);
+  });
+
+  it.each([
+    ['the name search fails and the address search finds nothing', undefined, undefined, true],
+    ['the name search fails but the address search finds a yard', [yard(8)], undefined, false],
+    ['both find nothing', [], [], false],
+  ])('counts a typed search as failed only when %s', async (_case, byAddress, byName, failed) => {
+    const { page, source } = setUp();
+    page.onSearchTextChanged('elm');
+    source.answerKeyword('elm', byAddress, byName);
+    await settle();
+    expect(page.searchFailed).toBe(failed);
+  });
+
+  it('tries the typed text again, and an emptied box shows the nearby yards without the failure', async () => {
+    const { page, source } = setUp();
+    page.nearbyYards = [yard(1)];
+    page.onSearchTextChanged('elm');
+    source.answerKeyword('elm', undefined, undefined);
+    await settle();
+    page.retrySearch();
+    expect(source.keyword.map((pending) => pending.keyword)).toEqual(['elm']);
+    source.answerKeyword('elm', [], [yard(9)]);
+    await settle();
+    expect(ids(page.yards)).toEqual([9]);
+    expect(page.searchFailed).toBe(false);
+
+    page.onSearchTextChanged('');
+    expect(ids(page.yards)).toEqual([1]);
+    expect(page.searchFailed).toBe(false);
+  });
+});
+
 describe('yards handed over by another screen', () => {
   it('fits the map to them and ignores searches for two seconds', async () => {
     const { page, source, map, handOver } = setUp();

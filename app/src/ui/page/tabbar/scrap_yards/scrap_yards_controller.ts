@@ -9,6 +9,9 @@
  * - `isMovingCamera` spans a fit to the yards plus 1 s, so the fit starts no search;
  * - `markerTapped` spans from a marker tap to the next rest of the camera, so the
  *   centring on the marker starts no search.
+ *
+ * A search that gets no answer and leaves nothing to show is remembered (the point,
+ * or the text), so the sheet can say so and ask again for the same thing.
  */
 import type { YardsForMapHandler } from '../../../../controller/page_navigation/navigation_controller';
 import { ChangeNotifier } from '../../../../controller/utils/change_notifier';
@@ -97,6 +100,10 @@ export class ScrapYardsController extends ChangeNotifier {
   isMovingCamera = false;
   markerTapped = false;
   sheetHeight = SHEET_INITIAL_HEIGHT;
+  /** Where the last search around a point got no answer; cleared by one that gets an answer. */
+  failedNearbyAt: MapCoordinate | undefined = undefined;
+  /** Texts whose search by name got no answer and found nothing by address either. */
+  readonly failedKeywords = new Set<string>();
   /** Set by the screen: takes the keyboard focus away from the search box. */
   blurSearch: () => void = () => undefined;
 
@@ -202,6 +209,7 @@ export class ScrapYardsController extends ChangeNotifier {
     const found = await this.services.source.searchScrapNearby(position);
     this.isSearching = false;
     if (this.showingHandedYards) return;
+    this.failedNearbyAt = found ? undefined : position;
     const result = found ?? [];
     if (!this.searchFocused) this.yards = result;
     this.nearbyYards = result;
@@ -223,7 +231,28 @@ export class ScrapYardsController extends ChangeNotifier {
       this.addScraps(keyword, byAddress ?? []),
     );
     this.isSearching = false;
+    if (byName === undefined && (this.keywordResults.get(keyword)?.length ?? 0) === 0) {
+      this.failedKeywords.add(keyword);
+    } else {
+      this.failedKeywords.delete(keyword);
+    }
     this.addScraps(keyword, byName ?? []);
+  }
+
+  /** The sheet has nothing to show because the search for what it shows got no answer. */
+  get searchFailed(): boolean {
+    if (this.yards.length > 0 || this.isSearching || this.showingHandedYards) return false;
+    return this.searchText === '' ? this.failedNearbyAt !== undefined : this.failedKeywords.has(this.searchText);
+  }
+
+  /** Asks again for what the sheet should show: the typed text's yards, or those around the failed point. */
+  retrySearch(): void {
+    if (this.searchText !== '') {
+      void this.searchScrapYards(this.searchText);
+      return;
+    }
+    const point = this.failedNearbyAt;
+    if (point) void this.searchScrapYardsByLocation(point);
   }
 
   /** Files `found` under `keyword` (each yard once) and shows the results of the text now typed. */

@@ -20,10 +20,11 @@ import { Fonts } from '../../../theme/fonts';
 import { MetalPriceListCell } from '../../../widget/cell/list_cell/metal/metal_price_cell';
 import { ScrapYardListCell } from '../../../widget/cell/list_cell/yard/scrap_yard_cell';
 import { PageHeader } from '../../../widget/view/page_header';
+import { RetryNotice } from '../../../widget/view/retry_notice';
 import { SearchField } from './search_box';
 import { SearchDetailController, type SearchDetailProps } from './search_detail_controller';
 import { newYardListAd, searchNavigation } from './search_navigation';
-import { SearchSections, SectionHeading, SIDE_MARGIN } from './search_sections';
+import { SearchSections, SearchWaiting, SectionHeading, SIDE_MARGIN } from './search_sections';
 
 export type { SearchDetailProps };
 
@@ -83,8 +84,21 @@ export function SearchDetailView({ page }: { page: SearchDetailController<AdsMod
   );
 }
 
-/** The metals and yards found for the text in the box; empty while nothing was found for it. */
+/**
+ * The metals and yards found for the text in the box; while nothing is found for it,
+ * the waiting image, a way to try again, or a line saying nothing matched.
+ */
 function SearchResults({ page, bottomSpace }: { page: SearchDetailController<AdsModel>; bottomSpace: number }) {
+  const state = page.resultsState;
+  if (state === 'waiting') return <SearchWaiting />;
+  if (state === 'failed') {
+    return (
+      <RetryNotice message="Search results could not be loaded." onRetry={() => page.retry()} style={styles.standIn} />
+    );
+  }
+  if (state === 'nothingFound') {
+    return <Text style={[styles.nothingFound, styles.standIn]}>{`Nothing found for “${page.text}”.`}</Text>;
+  }
   return (
     <ScrollView
       keyboardShouldPersistTaps="handled"
@@ -147,6 +161,8 @@ const styles = StyleSheet.create({
   boxRow: { paddingHorizontal: SIDE_MARGIN, paddingTop: 4, paddingBottom: 6 },
   list: { flex: 1 },
   results: { paddingHorizontal: SIDE_MARGIN },
+  standIn: { paddingTop: 120, paddingHorizontal: 32 },
+  nothingFound: { fontFamily: Fonts.regular, fontSize: 16, color: AppColors.gray, textAlign: 'center' },
   viewAll: {
     height: 48,
     marginTop: 14,

@@ -208,6 +208,33 @@ describe('typing', () => {
     expect([failing.metalResults, failing.yardResults]).toEqual([[], []]);
   });
 
+  it('tells for the text in the box whether answers are coming, one got none, or nothing matched', async () => {
+    const { page, source } = setUp();
+    page.onTextChanged('tin');
+    expect(page.resultsState).toBe('waiting');
+    // One search without an answer is enough to offer a retry while nothing is shown.
+    source.answerMetals('tin', undefined);
+    source.answerYards('tin', [], []);
+    await settle();
+    expect(page.resultsState).toBe('failed');
+
+    page.onTextChanged('zinc');
+    expect(page.resultsState).toBe('waiting');
+    source.answerMetals('zinc', []);
+    source.answerYards('zinc', undefined, []);
+    await settle();
+    expect(page.resultsState).toBe('nothingFound');
+
+    // Typing the text again and trying again each search anew.
+    page.onTextChanged('tin');
+    page.retry();
+    expect(source.texts).toEqual(['tin', 'tin']);
+    expect(page.resultsState).toBe('waiting');
+    source.answerMetals('tin', metals(2));
+    await settle();
+    expect(page.resultsState).toBe('results');
+  });
+
   it('stores an answer that arrives after the page closed without drawing it', async () => {
     const { page, source, redraws } = setUp();
     page.onTextChanged('lead');

@@ -46,6 +46,9 @@ async function answerOrNothing<T>(answer: Promise<T | undefined>): Promise<T | u
   }
 }
 
+/** What the results area shows for the text in the box. */
+export type ResultsState = 'results' | 'waiting' | 'failed' | 'nothingFound';
+
 export class SearchDetailController<Ad extends AdSlot = AdSlot> extends ChangeNotifier {
   /** The lists of the page that opened this one, as they were then. */
   readonly popularMetals: readonly MetalPriceModel[];
@@ -59,6 +62,10 @@ export class SearchDetailController<Ad extends AdSlot = AdSlot> extends ChangeNo
   readonly metalResultsByQuery = new Map<string, MetalPriceModel[]>();
   readonly yardResultsByQuery = new Map<string, ScrapYardModel[]>();
 
+  /** Searches on their way, per text. */
+  private readonly pendingByQuery = new Map<string, number>();
+  /** Texts whose latest searches had one that got no answer. */
+  private readonly failedQueries = new Set<string>();
   private disposed = false;
 
   constructor(
@@ -92,24 +99,55 @@ export class SearchDetailController<Ad extends AdSlot = AdSlot> extends ChangeNo
     this.yardResults = this.yardResultsByQuery.get(text) ?? [];
     this.render();
     if (text === '') return;
-    void this.searchMetals(text);
-    void this.searchYards(text);
+    this.search(text);
   }
 
-  private async searchMetals(text: string): Promise<void> {
+  get resultsState(): ResultsState {
+    if (this.metalResults.length > 0 || this.yardResults.length > 0) return 'results';
+    if ((this.pendingByQuery.get(this.text) ?? 0) > 0) return 'waiting';
+    return this.failedQueries.has(this.text) ? 'failed' : 'nothingFound';
+  }
+
+  /** Searches the text in the box again (after a search for it got no answer). */
+  retry(): void {
+    if (this.text === '') return;
+    this.search(this.text);
+    this.render();
+  }
+
+  private search(text: string): void {
+    this.failedQueries.delete(text);
+    void this.tracked(text, this.searchMetals(text));
+    void this.tracked(text, this.searchYards(text));
+  }
+
+  /** Counts a search of `text` while it runs; one that got no answer marks the text as failed. */
+  private async tracked(text: string, search: Promise<boolean>): Promise<void> {
+    this.pendingByQuery.set(text, (this.pendingByQuery.get(text) ?? 0) + 1);
+    const answered = await search;
+    this.pendingByQuery.set(text, (this.pendingByQuery.get(text) ?? 1) - 1);
+    if (!answered) this.failedQueries.add(text);
+    this.render();
+  }
+
+  /** True when the search got an answer. */
+  private async searchMetals(text: string): Promise<boolean> {
     const found = await answerOrNothing(this.services.source.searchMetalPrices(text, RESULTS_PER_ANSWER));
-    if (!found) return;
+    if (!found) return false;
     const results = metalResultsOf(found);
     if (results) this.metalResultsByQuery.set(text, results);
     this.metalResults = this.metalResultsByQuery.get(this.text) ?? [];
     this.render();
+    return true;
   }
 
-  private async searchYards(text: string): Promise<void> {
+  /** True when the search by name got an answer (the one by address may still come). */
+  private async searchYards(text: string): Promise<boolean> {
     const byName = await answerOrNothing(
       this.services.source.searchScrapByKeyword(text, (byAddress) => this.addYards(text, byAddress)),
     );
     if (byName) this.addYards(text, byName);
+    return byName !== undefined;
   }
 
   /** Adds an answer's yards to those of `text`, and shows the yards of the text now typed. */

@@ -205,4 +205,46 @@ describe('the search page', () => {
     expect(yardListOrder()).toEqual(SEVEN_YARDS_WITH_ADS);
     expect(source.texts).toEqual(['Me']);
   });
+
+  it('waits for a typed search, offers to try again when it got no answer, and says when nothing matched', async () => {
+    /** Answers held until the test releases them: absent is a search that got no answer. */
+    const held: Array<() => void> = [];
+    let answers: { metals?: MetalPriceModel[]; yards?: ScrapYardModel[] } = {};
+    const hold = <T,>(value: () => T) => new Promise<T>((resolve) => held.push(() => resolve(value())));
+    const page = new SearchDetailController(
+      { popularMetals: [], nearbyYards: [] },
+      {
+        source: {
+          searchMetalPrices: () => hold(() => answers.metals),
+          searchScrapByKeyword: () => hold(() => answers.yards),
+        },
+        navigation: noNavigation,
+        close: () => undefined,
+        makeAdSlot: loadedAd,
+      },
+    );
+    await render(<SearchDetailView page={page} />);
+    const release = () => act(async () => held.splice(0).forEach((answer) => answer()));
+
+    await fireEvent.changeText(box(), 'Copper');
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    answers = { yards: [] };
+    await release();
+    expect(screen.getByText('Search results could not be loaded.')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    answers = { metals: [], yards: [] };
+    await release();
+    expect(screen.getByText('Nothing found for “Copper”.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+
+    await fireEvent.changeText(box(), 'Brass');
+    answers = { metals: metals.slice(0, 1) };
+    await release();
+    await settle();
+    expect(within(screen.getByTestId('search-results-metals')).getAllByRole('button')).toHaveLength(2);
+    expect(screen.queryByText('Search results could not be loaded.')).toBeNull();
+  });
 });

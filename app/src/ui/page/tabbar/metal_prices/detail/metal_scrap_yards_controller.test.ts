@@ -105,3 +105,56 @@ describe('applying a filter', () => {
     expect(view.yardAds[0]).not.toBe(oldSlot);
   });
 });
+
+describe('a filter without yards to show', () => {
+  /** A loader whose answers the test gives in turn (absent is a fetch that got no answer), storing lists as the page does. */
+  function loaderAnswering(metal: MetalPriceModel, answers: Array<ScrapYardModel[] | undefined>) {
+    const asked: ScrapFilterType[] = [];
+    const loadYards: LoadYards = async (filter) => {
+      asked.push(filter);
+      const answer = answers.shift();
+      if (answer) metal.scrapYards.set(filter, answer);
+      return answer;
+    };
+    return { loadYards, asked };
+  }
+
+  it('tells a fetch without an answer from an empty list, and trying again fetches the filter shown', async () => {
+    const metal = metalWith({ location: yards(3) });
+    const { loadYards, asked } = loaderAnswering(metal, [undefined, [], yards(2, 50)]);
+    const view = pane(metal, loadYards);
+    const applying = view.applyFilter(ScrapFilterType.premium);
+    expect(view.emptyState).toBe('waiting');
+    await applying;
+    expect(view.emptyState).toBe('failed');
+
+    await view.retry();
+    expect(view.emptyState).toBe('none');
+    await view.applyFilter(ScrapFilterType.price);
+    expect(view.yards.map((listed) => listed.id)).toEqual([50, 51]);
+    expect(asked).toEqual([ScrapFilterType.premium, ScrapFilterType.premium, ScrapFilterType.price]);
+  });
+
+  it('leaves the failure of a filter no longer shown out of the one shown', async () => {
+    const metal = metalWith({ location: yards(3) });
+    let fail: (list: undefined) => void = () => undefined;
+    const view = pane(metal, (filter) =>
+      filter === ScrapFilterType.premium ? new Promise((resolve) => (fail = resolve)) : Promise.resolve(yards(3)),
+    );
+    const premium = view.applyFilter(ScrapFilterType.premium);
+    await view.applyFilter(ScrapFilterType.location);
+    fail(undefined);
+    await premium;
+    expect(view.filter).toBe(ScrapFilterType.location);
+    expect(view.emptyState).not.toBe('failed');
+  });
+
+  it.each([
+    ['fetches the location yards when the page’s own fetch of them failed', metalWith({}), [ScrapFilterType.location]],
+    ['fetches nothing when the metal holds them', metalWith({ location: yards(2) }), []],
+  ])('on coming into view %s', async (_case, metal, expected) => {
+    const { loadYards, asked } = loaderAnswering(metal, [yards(1)]);
+    await pane(metal, loadYards).start();
+    expect(asked).toEqual(expected);
+  });
+});

@@ -2,7 +2,8 @@
  * The state and rules of the "Scrap Yards" pane of a metal's page: the filter
  * shown and the ad slots placed in the list. The pane keeps no yards of its own:
  * it shows whatever the metal record holds for the filter, which the detail
- * page's loader fills in.
+ * page's loader fills in. While it holds nothing to show, the pane tells a fetch
+ * that got no answer (with a way to ask again) from a list that came back empty.
  */
 import { ScrapFilterType } from '../../../../../controller/enums/enum';
 import { ChangeNotifier } from '../../../../../controller/utils/change_notifier';
@@ -27,9 +28,14 @@ export function filterText(filter: ScrapFilterType): string {
   return FILTER_TEXTS[filter];
 }
 
+/** What the pane shows while the metal holds no yards for the filter. */
+export type YardsEmptyState = 'waiting' | 'failed' | 'none';
+
 export class MetalScrapYardsController<Ad extends AdSlot> extends ChangeNotifier {
   filter: ScrapFilterType = ScrapFilterType.location;
   yardAds: Ad[] = [];
+  /** The last fetch for the filter shown got no answer. */
+  loadFailed = false;
 
   constructor(
     readonly metal: MetalPriceModel | undefined,
@@ -49,17 +55,36 @@ export class MetalScrapYardsController<Ad extends AdSlot> extends ChangeNotifier
     return yardRows(this.yards, this.yardAds);
   }
 
+  get emptyState(): YardsEmptyState {
+    if (this.loadFailed) return 'failed';
+    return this.metal?.scrapYards.has(this.filter) ? 'none' : 'waiting';
+  }
+
+  /** The pane came into view: a filter the metal holds no list for (its first fetch failed) is fetched. */
+  async start(): Promise<void> {
+    if (this.metal && !this.metal.scrapYards.has(this.filter)) await this.applyFilter(this.filter);
+  }
+
+  /** Asks again for the filter shown. */
+  retry(): Promise<void> {
+    return this.applyFilter(this.filter);
+  }
+
   /**
    * Shows the filter's list at once (possibly nothing yet), then loads it. A
-   * list that arrives brings a fresh set of ad slots; a failure keeps the old ones.
+   * list that arrives brings a fresh set of ad slots; a failure keeps the old ones
+   * and, while the filter is still the one shown, is told in the pane.
    */
   async applyFilter(filter: ScrapFilterType): Promise<void> {
     this.filter = filter;
+    this.loadFailed = false;
     this.notifyListeners();
     const yards = await this.loadYards(filter);
-    if (!yards) return;
-    this.yardAds = [];
-    this.setUpAds();
+    if (filter === this.filter) this.loadFailed = yards === undefined;
+    if (yards) {
+      this.yardAds = [];
+      this.setUpAds();
+    }
     this.notifyListeners();
   }
 

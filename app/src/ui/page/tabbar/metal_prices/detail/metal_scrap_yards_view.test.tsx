@@ -17,9 +17,11 @@ const yard = (id: number, name: string) => ScrapYardModel.dic({ ID: id, yardname
 const nearby = [yard(1, 'Riverside Metals'), yard(2, 'Harbor Scrap')];
 const bestPrice = [yard(7, 'Top Dollar Recycling'), yard(1, 'Riverside Metals')];
 
-/** Yard lists that arrive when the test says; every call is written down. */
+/** Yard lists (or no answer) that arrive when the test says; every call is written down. */
 class HeldYardSource implements MetalDetailSource {
   calls: string[] = [];
+  /** Fetches asked for while this is set get no answer. */
+  fail = false;
   private waiting: Array<() => void> = [];
 
   getMetalPriceDetail = async () => undefined;
@@ -27,7 +29,8 @@ class HeldYardSource implements MetalDetailSource {
 
   getScrapYardsForMetal(metalId: number, filter: ScrapFilterType): Promise<ScrapYardModel[] | undefined> {
     this.calls.push(`yards ${metalId} ${filter}`);
-    return new Promise((resolve) => this.waiting.push(() => resolve(filter === 'price' ? bestPrice : [])));
+    const answer = this.fail ? undefined : filter === 'price' ? bestPrice : [];
+    return new Promise((resolve) => this.waiting.push(() => resolve(answer)));
   }
 
   async answerAll(): Promise<void> {
@@ -137,4 +140,28 @@ describe('yards for a metal', () => {
       expect(source.calls).toEqual([]);
     },
   );
+
+  it('says so when a filter’s fetch gets no answer, and trying again lists the yards', async () => {
+    const { source } = await showPane();
+    source.fail = true;
+    await chooseInSheet('Best price for current metal', 'Apply filter');
+    await source.answerAll();
+    expect(screen.getByText('Scrap yards could not be loaded.')).toBeTruthy();
+    expect(shownYards()).toEqual([]);
+
+    source.fail = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await source.answerAll();
+    expect(screen.queryByText('Scrap yards could not be loaded.')).toBeNull();
+    expect(shownYards()).toEqual(['Top Dollar Recycling, 7 Main St', 'Riverside Metals, 1 Main St']);
+    expect(source.calls).toEqual(['yards 812 price', 'yards 812 price']);
+  });
+
+  it('says so when no yard buys the metal by the filter', async () => {
+    const { source } = await showPane();
+    await chooseInSheet('Premium Yard', 'Apply filter');
+    await source.answerAll();
+    expect(screen.getByText('No scrap yards found.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
 });

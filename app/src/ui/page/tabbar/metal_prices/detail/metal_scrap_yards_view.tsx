@@ -4,7 +4,7 @@
  * (filter back to location) each time it comes into view.
  */
 import { FlashList } from '@shopify/flash-list';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AdsManager } from '../../../../../controller/app_state/ads_manager';
@@ -18,6 +18,7 @@ import { Fonts } from '../../../../theme/fonts';
 import { ScrapYardListCell } from '../../../../widget/cell/list_cell/yard/scrap_yard_cell';
 import { YardFilterPopupDialog } from '../../../../widget/dialog/yard_filter_popup';
 import { AdSlot } from '../../../../widget/view/ad_slot';
+import { RetryNotice } from '../../../../widget/view/retry_notice';
 import type { RowWithAd } from '../list_with_ads';
 import { FilterIcon } from '../metal_icons';
 import { filterText, type LoadYards, MetalScrapYardsController } from './metal_scrap_yards_controller';
@@ -33,6 +34,9 @@ export interface MetalScrapYardsViewProps {
 export function MetalScrapYardsView({ metal, loadYards }: MetalScrapYardsViewProps) {
   const [view] = useState(() => new MetalScrapYardsController(metal, loadYards, listAd));
   useNotifier(view);
+  useEffect(() => {
+    void view.start();
+  }, [view]);
   useNotifier(AdsManager.instance);
   const chooseFilter = () => YardFilterPopupDialog.showDialog(view.filter, (filter) => void view.applyFilter(filter));
   return (
@@ -43,6 +47,7 @@ export function MetalScrapYardsView({ metal, loadYards }: MetalScrapYardsViewPro
         keyExtractor={(row) => row.key}
         getItemType={(row) => row.kind}
         renderItem={({ item }) => <YardRow row={item} />}
+        ListEmptyComponent={<NoYards view={view} />}
         contentContainerStyle={styles.list}
         testID="metal-scrap-yards"
       />
@@ -69,6 +74,24 @@ function FilterRow({ text, onFilter }: { text: string; onFilter: () => void }) {
   );
 }
 
+/** While the metal holds no yards for the filter: a way to ask again after a failed fetch, or a plain line. */
+function NoYards({ view }: { view: MetalScrapYardsController<AdsModel> }) {
+  switch (view.emptyState) {
+    case 'failed':
+      return (
+        <RetryNotice
+          message="Scrap yards could not be loaded."
+          onRetry={() => void view.retry()}
+          style={styles.empty}
+        />
+      );
+    case 'none':
+      return <Text style={[styles.noYards, styles.empty]}>No scrap yards found.</Text>;
+    default:
+      return null;
+  }
+}
+
 function YardRow({ row }: { row: RowWithAd<ScrapYardModel, AdsModel> }) {
   if (row.kind === 'ad') return <AdSlot model={row.ad} style={styles.ad} />;
   return <ScrapYardListCell yard={row.item} showsPhoto onTap={() => openScrapYardDetail(row.item)} />;
@@ -88,4 +111,6 @@ const styles = StyleSheet.create({
   filterButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 22, paddingBottom: 32 },
   ad: { marginVertical: 14 },
+  empty: { paddingTop: 40 },
+  noYards: { fontFamily: Fonts.regular, fontSize: 16, color: AppColors.gray, textAlign: 'center' },
 });

@@ -1,11 +1,11 @@
 /**
  * The "Information" pane: the metal's description, as HTML, in a scrolling area.
  * The HTML is drawn as native views (no web view, nothing of it is executed);
- * tapped links go through `linkAction`.
+ * tapped links go through `linkAction`. A metal without a description says so.
  */
 import RenderHTML, { defaultSystemFonts, type MixedStyleRecord } from '@native-html/render';
 import React, { useMemo } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppColors } from '../../../../../controller/constant/app_color';
 import { call, openEmailComposer, openURL } from '../../../../../controller/constant/constants';
@@ -57,6 +57,13 @@ export function MetalInformationView({ metal }: { metal: MetalPriceModel | undef
   // The parser drops well-formed scripts and styles; this also drops spellings it
   // would take for text (`< script>`), so their code is never drawn.
   const source = useMemo(() => ({ html: withoutScriptsAndStyles(html), baseUrl: settings.webSiteUrl }), [html]);
+  if (html.trim() === '') {
+    return (
+      <View style={styles.content} testID="metal-information">
+        <Text style={styles.noInformation}>No information about this metal yet.</Text>
+      </View>
+    );
+  }
   return (
     <ScrollView contentContainerStyle={styles.content} testID="metal-information">
       <RenderHTML
@@ -96,4 +103,11 @@ const tagsStyles: MixedStyleRecord = {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: SIDE_PADDING, paddingTop: 18, paddingBottom: 40 },
+  noInformation: {
+    paddingTop: 14,
+    fontFamily: Fonts.regular,
+    fontSize: 16,
+    color: AppColors.gray,
+    textAlign: 'center',
+  },
 });

@@ -48,4 +48,16 @@ describe('metal information on the web', () => {
     expect(screen.getByText('Wire')).toBeTruthy();
     expect(container.textContent).not.toMatch(/steal|script|style/i);
   });
+
+  it.each([
+    ['no description (its detail never arrived)', undefined],
+    ['an empty description', '  '],
+  ])('says there is no information for a metal with %s', (_case, description) => {
+    const metal = MetalPriceModel.dic({
+      metal_id: 1,
+      ...(description === undefined ? {} : { metal_description: description }),
+    });
+    render(<MetalInformationView metal={metal} />);
+    expect(screen.getByText('No information about this metal yet.')).toBeTruthy();
+  });
 });

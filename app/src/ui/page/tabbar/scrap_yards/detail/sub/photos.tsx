@@ -1,11 +1,12 @@
 /**
  * The "Photos" tab of a yard's page: the yard's photos in a grid of three square
  * cells. A photo with a valid address opens full screen; one without shows the
- * placeholder picture and does nothing.
+ * placeholder picture and does nothing. A yard without photos says so.
  */
 import React, { useState } from 'react';
-import { type LayoutChangeEvent, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AppColors } from '../../../../../../controller/constant/app_color';
 import type { NavigationContext } from '../../../../../../controller/page_navigation/navigation_context';
 import { routeNameOf } from '../../../../../../controller/page_navigation/page';
 import { usePageContext } from '../../../../../../controller/page_navigation/page_routes';
@@ -13,6 +14,7 @@ import { registerPageEntry } from '../../../../../../controller/page_navigation/
 import { KVValidator } from '../../../../../../controller/validator/validator';
 import type { ScrapPhotoModel } from '../../../../../../model/yard/photo';
 import type { ScrapYardModel } from '../../../../../../model/yard/scrap_yard';
+import { Fonts } from '../../../../../theme/fonts';
 import { PhotoFullPage } from '../photo_view';
 import { PhotoPlaceholder } from '../yard_detail_icons';
 
@@ -35,6 +37,13 @@ export function ScrapYardPhotosView({ yard }: { yard: ScrapYardModel }) {
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const cellSize = width > 0 ? Math.floor((width - GRID_PADDING * 2) / COLUMNS) : 0;
   const count = yard.photos.length;
+  if (count === 0) {
+    return (
+      <View style={styles.content} testID="yard-photos">
+        <Text style={styles.noPhotos}>No photos of this yard yet.</Text>
+      </View>
+    );
+  }
   return (
     <ScrollView contentContainerStyle={styles.content} onLayout={onLayout} testID="yard-photos">
       <View style={styles.grid}>
@@ -92,4 +101,11 @@ const styles = StyleSheet.create({
   cell: { padding: CELL_MARGIN },
   picture: { flex: 1, borderRadius: 6, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
+  noPhotos: {
+    paddingTop: 32,
+    fontFamily: Fonts.regular,
+    fontSize: 16,
+    color: AppColors.gray,
+    textAlign: 'center',
+  },
 });

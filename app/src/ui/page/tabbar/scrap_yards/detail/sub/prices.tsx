@@ -6,7 +6,7 @@
  */
 import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AdsManager } from '../../../../../../controller/app_state/ads_manager';
 import { AdsKey } from '../../../../../../controller/constant/ads_key';
@@ -18,8 +18,11 @@ import { Utility } from '../../../../../../controller/utils/utility';
 import { AdsModel } from '../../../../../../model/ads/ads';
 import type { PriceHistoryModel } from '../../../../../../model/metal/price_history';
 import type { ScrapYardModel } from '../../../../../../model/yard/scrap_yard';
+import { Fonts } from '../../../../../theme/fonts';
 import { MetalPriceListCell } from '../../../../../widget/cell/list_cell/metal/metal_price_cell';
+import { LoadingRing } from '../../../../../widget/icons/artwork';
 import { AdSlot } from '../../../../../widget/view/ad_slot';
+import { RetryNotice } from '../../../../../widget/view/retry_notice';
 import { MetalPriceDetailPage } from '../../../metal_prices/detail/metal_price_detail';
 import type { RowWithAd } from '../../../metal_prices/list_with_ads';
 import {
@@ -82,11 +85,28 @@ export function ScrapYardPricesView({ yard, source, makeAd = listAd }: ScrapYard
       getItemType={(row) => row.kind}
       renderItem={({ item }) => <PriceRow row={item} />}
       ListHeaderComponent={header}
+      ListEmptyComponent={refreshing ? null : <NoPrices view={view} onRetry={() => void refresh()} />}
       refreshControl={greenRefreshControl(refreshing, refresh)}
       contentContainerStyle={styles.list}
       testID="yard-prices"
     />
   );
+}
+
+/** While no price is listed: the waiting image, a way to ask again after a failed request, or a plain line. */
+function NoPrices({ view, onRetry }: { view: YardPricesController<AdsModel>; onRetry: () => void }) {
+  switch (view.emptyState) {
+    case 'failed':
+      return <RetryNotice message="Prices could not be loaded." onRetry={onRetry} style={styles.empty} />;
+    case 'none':
+      return <Text style={[styles.noPrices, styles.empty]}>No prices reported at this yard yet.</Text>;
+    default:
+      return (
+        <View style={[styles.empty, styles.waiting]}>
+          <LoadingRing size={64} />
+        </View>
+      );
+  }
 }
 
 function PriceRow({ row }: { row: RowWithAd<PriceHistoryModel, AdsModel> }) {
@@ -98,4 +118,7 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 22, paddingBottom: 32 },
   webRefresh: { alignItems: 'flex-end' },
   ad: { marginVertical: 22 },
+  empty: { paddingTop: 32 },
+  waiting: { alignItems: 'center', opacity: 0.4 },
+  noPrices: { fontFamily: Fonts.regular, fontSize: 16, color: AppColors.gray, textAlign: 'center' },
 });

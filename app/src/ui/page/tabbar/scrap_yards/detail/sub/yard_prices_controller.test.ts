@@ -73,12 +73,23 @@ describe('yard prices tab', () => {
     expect(first).not.toContain(view.listAds[0]);
   });
 
-  it('empties the prices when the request fails', async () => {
+  it('empties the prices when the request fails, and says the request failed until one gets an answer', async () => {
     const yard = ScrapYardModel.dic({});
     yard.prices = entries(3);
-    const view = pricesTab(yard, new FakeSource(undefined));
+    const source = new FakeSource(undefined);
+    const view = pricesTab(yard, source);
     await view.loadPrices();
     expect(yard.prices).toEqual([]);
     expect(view.rows).toEqual([]);
+    expect(view.emptyState).toBe('failed');
+
+    source.answer = [];
+    await view.loadPrices();
+    expect(view.emptyState).toBe('none');
+  });
+
+  it('waits for the first answer of a yard whose prices were never loaded', () => {
+    const view = pricesTab(ScrapYardModel.dic({ ID: 4 }), new FakeSource([]));
+    expect(view.emptyState).toBe('waiting');
   });
 });

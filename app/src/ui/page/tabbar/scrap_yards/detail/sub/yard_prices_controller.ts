@@ -3,6 +3,8 @@
  * the yard record itself (its `prices` and page counter), so they survive switching
  * tabs and reopening the yard from the same record. Every page of entries arrives
  * with page 1; a native ad stands before every twentieth entry after the first.
+ * While there are no prices to list the tab tells waiting for the first answer, a
+ * request that got no answer (with a way to ask again) and a yard without prices apart.
  */
 import { ChangeNotifier } from '../../../../../../controller/utils/change_notifier';
 import type { PriceHistoryModel } from '../../../../../../model/metal/price_history';
@@ -21,8 +23,13 @@ export interface YardPricesServices<Ad> {
 
 export const ENTRIES_PER_AD = 20;
 
+/** What the tab shows while it lists no prices. */
+export type PricesEmptyState = 'waiting' | 'failed' | 'none';
+
 export class YardPricesController<Ad extends AdSlot> extends ChangeNotifier {
   listAds: Ad[] = [];
+  /** The last request got no answer (as opposed to an answer with no prices). */
+  loadFailed = false;
 
   constructor(
     readonly yard: ScrapYardModel,
@@ -41,6 +48,7 @@ export class YardPricesController<Ad extends AdSlot> extends ChangeNotifier {
       this.services.countryCode(),
       yard.pricesPage,
     );
+    this.loadFailed = prices === undefined;
     if (prices) {
       yard.prices = prices;
       this.listAds = [];
@@ -49,6 +57,11 @@ export class YardPricesController<Ad extends AdSlot> extends ChangeNotifier {
       yard.prices = [];
     }
     this.notifyListeners();
+  }
+
+  get emptyState(): PricesEmptyState {
+    if (this.loadFailed) return 'failed';
+    return this.yard.prices === undefined ? 'waiting' : 'none';
   }
 
   get rows(): RowWithAd<PriceHistoryModel, Ad>[] {
