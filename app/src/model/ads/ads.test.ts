@@ -96,3 +96,39 @@ it('sizes the banner 44 points narrower than a 400-point screen once the home sc
   };
   expect(bannerSize()).toEqual({ width: 356, height: 140 });
 });
+
+describe('disposing of a slot', () => {
+  it('destroys the native ad it holds, and one that arrives afterwards, and shows none', async () => {
+    const held = AdsModel.startNative('native-unit');
+    const late = AdsModel.startNative('native-unit');
+    fake.nativeAnswers[0].resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    held.dispose();
+    late.dispose();
+    fake.nativeAnswers[1].resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(fake.destroyed).toBe(2);
+    expect([held.isLoaded, late.isLoaded, held.getAdWidget(), late.getAdWidget()]).toEqual([
+      false,
+      false,
+      undefined,
+      undefined,
+    ]);
+    expect(notified).toBe(1);
+  });
+
+  it('destroys its banner once, and a banner answer after that changes nothing', () => {
+    const slot = new AdsModel();
+    slot.loadBannerAds('banner-unit');
+    slot.dispose();
+    slot.dispose();
+    fake.banners[0].onLoaded();
+    fake.banners[0].onFailed({ code: '3', message: 'no fill' });
+    expect(fake.destroyed).toBe(1);
+    expect(slot.isLoaded).toBe(false);
+    slot.loadBannerAds('banner-unit');
+    expect(fake.banners).toHaveLength(1);
+  });
+});

@@ -8,7 +8,11 @@ import { ads as deviceAds, type AdsService, type BannerAdHandle, type NativeAdHa
 
 export const AD_BOX_HEIGHT = 140;
 
-/** One ad slot: a native ad or a banner, and whether it has arrived. */
+/**
+ * One ad slot: a native ad or a banner, and whether it has arrived. The screen or pane
+ * that made it disposes of it when it goes away; an ad that arrives after that is
+ * destroyed at once, so none outlives its screen.
+ */
 export class AdsModel {
   /** The ads service; tests put a fake here. */
   static service: AdsService = deviceAds;
@@ -16,6 +20,7 @@ export class AdsModel {
   bannerAd: BannerAdHandle | undefined = undefined;
   nativeAd: NativeAdHandle | undefined = undefined;
   isLoaded = false;
+  private isDisposed = false;
 
   /** A native ad of `adUnitId`, loading from now on. */
   static startNative(adUnitId: string): AdsModel {
@@ -27,6 +32,10 @@ export class AdsModel {
   loadNativeAds(adUnitId: string): void {
     AdsModel.service.loadNativeAd(adUnitId, AdsKey.nativeFactoryId).then(
       (ad) => {
+        if (this.isDisposed) {
+          ad.destroy();
+          return;
+        }
         this.nativeAd = ad;
         this.isLoaded = true;
         AdsManager.instance.notifyListeners();
@@ -38,18 +47,31 @@ export class AdsModel {
   }
 
   loadBannerAds(adUnitId: string): void {
+    if (this.isDisposed) return;
     const banner = AdsModel.service.createBanner(adUnitId, bannerSize(), {
       onLoaded: () => {
+        if (this.isDisposed) return;
         this.isLoaded = true;
         AdsManager.instance.notifyListeners();
       },
       onFailed: (error) => {
+        if (this.isDisposed) return;
         devLog('========== AdsModel error: ', error.message);
         banner.destroy();
         if (this.bannerAd === banner) this.bannerAd = undefined;
       },
     });
     this.bannerAd = banner;
+  }
+
+  /** Destroys the ad it holds, and any that arrives later. */
+  dispose(): void {
+    this.isDisposed = true;
+    this.isLoaded = false;
+    this.nativeAd?.destroy();
+    this.bannerAd?.destroy();
+    this.nativeAd = undefined;
+    this.bannerAd = undefined;
   }
 
   /** The view of the arrived ad: the banner when there is one, otherwise the native ad. */

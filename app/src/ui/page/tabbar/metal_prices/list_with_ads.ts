@@ -1,6 +1,13 @@
 /** Lists that carry ads: one before row i when i is a positive multiple of the interval and its slot has loaded. */
 export interface AdSlot {
   isLoaded: boolean;
+  /** Frees the slot's ad; a slot its list no longer shows must be disposed of. */
+  dispose?(): void;
+}
+
+/** Disposes of every slot of a list that is replaced or goes away. */
+export function disposeAdSlots(slots: readonly AdSlot[]): void {
+  for (const slot of slots) slot.dispose?.();
 }
 
 export type RowWithAd<T, Ad> =

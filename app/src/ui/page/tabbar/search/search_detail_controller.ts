@@ -9,7 +9,7 @@ import { ChangeNotifier } from '../../../../controller/utils/change_notifier';
 import { devLog } from '../../../../controller/utils/dev_log';
 import type { MetalPriceModel } from '../../../../model/metal/metal_price';
 import type { ScrapYardModel } from '../../../../model/yard/scrap_yard';
-import type { AdSlot } from '../metal_prices/list_with_ads';
+import { type AdSlot, disposeAdSlots } from '../metal_prices/list_with_ads';
 import { METAL_PRICES_TAB, type SearchNavigation } from './search_controller';
 import { addYardResults, metalResultsOf, RESULTS_PER_ANSWER, yardAdSlotsFor } from './search_lists';
 
@@ -82,9 +82,10 @@ export class SearchDetailController<Ad extends AdSlot = AdSlot> extends ChangeNo
     this.disposed = false;
   }
 
-  /** After this, answers are still stored but nothing is drawn. */
+  /** After this, answers are still stored but nothing is drawn; the page's ads are freed. */
   dispose(): void {
     this.disposed = true;
+    disposeAdSlots(this.yardAds);
   }
 
   /** The yard rows shown for the text: the first three of what it collected. */

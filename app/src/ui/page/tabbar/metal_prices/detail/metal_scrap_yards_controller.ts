@@ -9,7 +9,7 @@ import { ScrapFilterType } from '../../../../../controller/enums/enum';
 import { ChangeNotifier } from '../../../../../controller/utils/change_notifier';
 import type { MetalPriceModel } from '../../../../../model/metal/metal_price';
 import type { ScrapYardModel } from '../../../../../model/yard/scrap_yard';
-import { adSlotsFor, type AdSlot, type RowWithAd, rowsWithAds } from '../list_with_ads';
+import { adSlotsFor, type AdSlot, disposeAdSlots, type RowWithAd, rowsWithAds } from '../list_with_ads';
 
 /** One ad slot per this many yards, and an ad before every such row. */
 export const YARDS_PER_AD = 5;
@@ -36,6 +36,7 @@ export class MetalScrapYardsController<Ad extends AdSlot> extends ChangeNotifier
   yardAds: Ad[] = [];
   /** The last fetch for the filter shown got no answer. */
   loadFailed = false;
+  private isDisposed = false;
 
   constructor(
     readonly metal: MetalPriceModel | undefined,
@@ -80,8 +81,10 @@ export class MetalScrapYardsController<Ad extends AdSlot> extends ChangeNotifier
     this.loadFailed = false;
     this.notifyListeners();
     const yards = await this.loadYards(filter);
+    if (this.isDisposed) return;
     if (filter === this.filter) this.loadFailed = yards === undefined;
     if (yards) {
+      disposeAdSlots(this.yardAds);
       this.yardAds = [];
       this.setUpAds();
     }
@@ -91,6 +94,13 @@ export class MetalScrapYardsController<Ad extends AdSlot> extends ChangeNotifier
   private setUpAds(): void {
     const count = this.metal?.scrapYards.get(this.filter)?.length ?? 0;
     for (let n = adSlotsFor(count, YARDS_PER_AD); n > 0; n -= 1) this.yardAds.push(this.makeAd());
+  }
+
+  /** The pane went away: its ads go with it, and a fetch still on its way changes nothing. */
+  dispose(): void {
+    this.isDisposed = true;
+    disposeAdSlots(this.yardAds);
+    this.yardAds = [];
   }
 }
 

@@ -36,6 +36,7 @@ export function MetalScrapYardsView({ metal, loadYards }: MetalScrapYardsViewPro
   useNotifier(view);
   useEffect(() => {
     void view.start();
+    return () => view.dispose();
   }, [view]);
   useNotifier(AdsManager.instance);
   const chooseFilter = () => YardFilterPopupDialog.showDialog(view.filter, (filter) => void view.applyFilter(filter));

@@ -7,7 +7,7 @@
 import { ChangeNotifier } from '../../../../../controller/utils/change_notifier';
 import type { MetalPriceModel } from '../../../../../model/metal/metal_price';
 import type { PriceHistoryModel } from '../../../../../model/metal/price_history';
-import { adSlotsFor, type AdSlot, type RowWithAd, rowsWithAds } from '../list_with_ads';
+import { adSlotsFor, type AdSlot, disposeAdSlots, type RowWithAd, rowsWithAds } from '../list_with_ads';
 
 export interface PriceHistorySource {
   getPriceHistory(metalId: number, countryCode: string, page: number): Promise<PriceHistoryModel[] | undefined>;
@@ -30,6 +30,7 @@ export class MetalHistoryController<Ad extends AdSlot> extends ChangeNotifier {
   listAds: Ad[] = [];
   /** The last load got no answer (as opposed to an answer with no prices). */
   loadFailed = false;
+  private isDisposed = false;
 
   constructor(
     readonly metal: MetalPriceModel,
@@ -46,9 +47,11 @@ export class MetalHistoryController<Ad extends AdSlot> extends ChangeNotifier {
     const metal = this.metal;
     metal.historyPage = 1;
     const history = await this.services.source.getPriceHistory(metal.id ?? 0, this.services.countryCode(), 1);
+    if (this.isDisposed) return;
     this.loadFailed = history === undefined;
     if (history) {
       metal.history = history;
+      disposeAdSlots(this.listAds);
       this.listAds = [];
       this.addListAds(history.length);
       this.onChanged();
@@ -76,6 +79,13 @@ export class MetalHistoryController<Ad extends AdSlot> extends ChangeNotifier {
 
   private addListAds(count: number): void {
     for (let n = adSlotsFor(count, ENTRIES_PER_AD); n > 0; n -= 1) this.listAds.push(this.services.makeListAd());
+  }
+
+  /** The pane went away: its ads go with it, and a load still on its way changes nothing. */
+  dispose(): void {
+    this.isDisposed = true;
+    disposeAdSlots([this.topAd, ...this.listAds]);
+    this.listAds = [];
   }
 }
 

@@ -59,6 +59,7 @@ export function MetalHistoryView({ metal, onChanged }: { metal: MetalPriceModel;
   useNotifier(AdsManager.instance);
   useEffect(() => {
     void view.loadHistory();
+    return () => view.dispose();
   }, [view]);
   const { refreshing, refresh } = useRefresh(useCallback(() => view.loadHistory(), [view]));
 

@@ -60,6 +60,7 @@ export function ScrapYardPricesView({ yard, source, makeAd = listAd }: ScrapYard
   useNotifier(AdsManager.instance);
   useEffect(() => {
     void view.loadPrices();
+    return () => view.dispose();
   }, [view]);
   const { refreshing, refresh } = useRefresh(useCallback(() => view.loadPrices(), [view]));
 

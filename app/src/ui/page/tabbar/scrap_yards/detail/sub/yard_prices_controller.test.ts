@@ -18,6 +18,8 @@ class FakeSource implements YardPricesSource {
 interface FakeAd {
   isLoaded: boolean;
   n: number;
+  disposed: boolean;
+  dispose(): void;
 }
 
 function pricesTab(yard: ScrapYardModel, source: FakeSource) {
@@ -25,7 +27,14 @@ function pricesTab(yard: ScrapYardModel, source: FakeSource) {
   const view = new YardPricesController<FakeAd>(yard, {
     source,
     countryCode: () => 'CA',
-    makeAd: () => ({ isLoaded: false, n: (made += 1) }),
+    makeAd: () => ({
+      isLoaded: false,
+      n: (made += 1),
+      disposed: false,
+      dispose() {
+        this.disposed = true;
+      },
+    }),
   });
   return view;
 }
@@ -50,6 +59,22 @@ describe('yard prices tab', () => {
     expect(adPositions(view.rows)).toEqual([20, 40]);
     expect(view.rows.filter((row) => row.kind === 'item')).toHaveLength(45);
     expect(source.calls).toEqual([[9128, 'CA', 1]]);
+  });
+
+  it('frees the ads of a replaced list, and the rest when the tab goes away; a late answer adds none', async () => {
+    const source = new FakeSource(entries(45));
+    const view = pricesTab(ScrapYardModel.dic({ ID: 1 }), source);
+    await view.loadPrices();
+    const first = [...view.listAds];
+    await view.loadPrices();
+    const second = [...view.listAds];
+    expect(first.map((ad) => ad.disposed)).toEqual([true, true]);
+    expect(second.map((ad) => ad.disposed)).toEqual([false, false]);
+    const late = view.loadPrices();
+    view.dispose();
+    await late;
+    expect(second.map((ad) => ad.disposed)).toEqual([true, true]);
+    expect(view.listAds).toEqual([]);
   });
 
   it('makes no ad for 19 prices', async () => {

@@ -9,7 +9,13 @@
 import { ChangeNotifier } from '../../../../../../controller/utils/change_notifier';
 import type { PriceHistoryModel } from '../../../../../../model/metal/price_history';
 import type { ScrapYardModel } from '../../../../../../model/yard/scrap_yard';
-import { adSlotsFor, type AdSlot, type RowWithAd, rowsWithAds } from '../../../metal_prices/list_with_ads';
+import {
+  adSlotsFor,
+  type AdSlot,
+  disposeAdSlots,
+  type RowWithAd,
+  rowsWithAds,
+} from '../../../metal_prices/list_with_ads';
 
 export interface YardPricesSource {
   getPriceHistoryForScrapYard(yardId: number, country: string, page: number): Promise<PriceHistoryModel[] | undefined>;
@@ -30,6 +36,7 @@ export class YardPricesController<Ad extends AdSlot> extends ChangeNotifier {
   listAds: Ad[] = [];
   /** The last request got no answer (as opposed to an answer with no prices). */
   loadFailed = false;
+  private isDisposed = false;
 
   constructor(
     readonly yard: ScrapYardModel,
@@ -48,9 +55,11 @@ export class YardPricesController<Ad extends AdSlot> extends ChangeNotifier {
       this.services.countryCode(),
       yard.pricesPage,
     );
+    if (this.isDisposed) return;
     this.loadFailed = prices === undefined;
     if (prices) {
       yard.prices = prices;
+      disposeAdSlots(this.listAds);
       this.listAds = [];
       this.addAds(prices.length);
     } else {
@@ -75,5 +84,12 @@ export class YardPricesController<Ad extends AdSlot> extends ChangeNotifier {
 
   private addAds(count: number): void {
     for (let n = adSlotsFor(count, ENTRIES_PER_AD); n > 0; n -= 1) this.listAds.push(this.services.makeAd());
+  }
+
+  /** The tab went away: its ads go with it, and a load still on its way changes nothing. */
+  dispose(): void {
+    this.isDisposed = true;
+    disposeAdSlots(this.listAds);
+    this.listAds = [];
   }
 }
