@@ -6,7 +6,9 @@ import { LANDING_BUTTON, shot } from './support';
 const TABS = ['Dashboard', 'Metal Prices', 'Search', 'Scrap Yards', 'Resources'];
 const CATALYTIC = 'Catalytic Converter Quote';
 
+/** Into the home screen on a device that has seen the first-run tour. */
 async function enterHome(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('isShownTutorial', 'true'));
   await page.goto('/');
   await page.getByRole('button', { name: LANDING_BUTTON }).click();
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
@@ -24,8 +26,13 @@ test('a first launch shows the landing screen, and its button leads to the dashb
   await shot(page, '01-landing');
 
   await page.getByRole('button', { name: LANDING_BUTTON }).click();
-  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-  await expect(tab(page, 'Dashboard')).toHaveAttribute('aria-selected', 'true');
+  // The first-run tour starts over the dashboard, which it hides from assistive technology.
+  await expect(page.getByRole('dialog', { name: 'Tour, step 1 of 7' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Dashboard', includeHidden: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Dashboard', exact: true, includeHidden: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await shot(page, '02-dashboard');
   // The tour has started but is not finished, so the device has not stored it as shown.
   expect(await page.evaluate(() => localStorage.getItem('isShownTutorial'))).toBeNull();
@@ -88,6 +95,7 @@ test('the menu opens with its four entries, and "Contact Us / Request Yard" open
 });
 
 test('the controls and titles reach the browser accessibility tree with their names', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('isShownTutorial', 'true'));
   await page.goto('/');
   await expect(page.getByRole('button', { name: LANDING_BUTTON })).toBeVisible();
   // Screen readers read the app as US English.

@@ -82,7 +82,10 @@ describe('the landing screen', () => {
     await settle();
     expect(AppStateAuth.instance.isAuth).toBe(true);
     expect(AppStateAuth.instance.tutorialStep).toBe(0);
-    expect(screen.getByRole('header', { name: 'Dashboard' })).toBeTruthy();
+    // The tour's first step covers the dashboard, which screen readers no longer reach.
+    expect(screen.getByLabelText('Tour, step 1 of 7')).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Dashboard' })).toBeNull();
+    expect(screen.getByRole('header', { name: 'Dashboard', includeHiddenElements: true })).toBeTruthy();
     expect(selectedTab()).toBe(0);
   });
 

@@ -26,7 +26,7 @@ import { Utility } from '../../../controller/utils/utility';
 import { MenuPopupDialog } from '../../widget/dialog/menu_popup';
 import { MenuIcon } from '../../widget/icons/icons';
 import { CustomTabbar, type TabBarItem } from '../../widget/view/custom_tabbar';
-import { TutorialOverlaySlot } from '../tutorial/tutorial_overlay';
+import { TutorialBeneath, TutorialOverlaySlot } from '../tutorial/tutorial_overlay';
 import { ContactUsPage } from '../contact_us/contact_us';
 import { CatalyticQuotePage } from '../zendesk/catalytic_quote';
 import { DashboardPage } from './dashboard/dashboard';
@@ -152,22 +152,24 @@ export function HomeTabbarPage({ navigation }: Props) {
 
   return (
     <View style={styles.home}>
-      <Tabs.Navigator
-        initialRouteName={initialTab}
-        backBehavior="none"
-        screenOptions={{ headerShown: false, lazy: true, sceneStyle: styles.screen }}
-        tabBar={(props) => <CustomTabbar {...props} items={TABS} onSpecialTap={onSpecialTap} />}
-      >
-        {TAB_ROUTE_NAMES.map((name, index) => (
-          <Tabs.Screen
-            key={name}
-            name={name}
-            component={TAB_NAVIGATORS[index]}
-            options={{ title: TABS[index].label }}
-          />
-        ))}
-      </Tabs.Navigator>
-      <MenuButton />
+      <TutorialBeneath step={auth.tutorialStep}>
+        <Tabs.Navigator
+          initialRouteName={initialTab}
+          backBehavior="none"
+          screenOptions={{ headerShown: false, lazy: true, sceneStyle: styles.screen }}
+          tabBar={(props) => <CustomTabbar {...props} items={TABS} onSpecialTap={onSpecialTap} />}
+        >
+          {TAB_ROUTE_NAMES.map((name, index) => (
+            <Tabs.Screen
+              key={name}
+              name={name}
+              component={TAB_NAVIGATORS[index]}
+              options={{ title: TABS[index].label }}
+            />
+          ))}
+        </Tabs.Navigator>
+        <MenuButton />
+      </TutorialBeneath>
       <TutorialOverlaySlot step={auth.tutorialStep} />
     </View>
   );

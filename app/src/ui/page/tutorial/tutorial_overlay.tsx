@@ -1,19 +1,109 @@
-import React, { type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+
+import { NO_TUTORIAL } from '../../../controller/app_state/auth';
+import { MetalPriceDetailPage } from '../tabbar/metal_prices/detail/metal_price_detail';
+import { ScrapYardDetailPage } from '../tabbar/scrap_yards/detail/scrap_yard_detail';
+import { sampleMetal, sampleYard } from './tutorial_samples';
+import { tutorialStepAt, type TutorialOverlayName, type TutorialUnderlay } from './tutorial_steps';
+import {
+  TutorialCatalyticView,
+  TutorialDashboardView,
+  TutorialMetalDetailView,
+  TutorialMetalsView,
+  TutorialResourcesView,
+  TutorialScrapDetailsView,
+  TutorialScrapsView,
+} from './tutorial_views';
+
+const OVERLAY_VIEWS: Record<TutorialOverlayName, ComponentType> = {
+  TutorialDashboardView,
+  TutorialMetalsView,
+  TutorialMetalDetailView,
+  TutorialScrapsView,
+  TutorialScrapDetailsView,
+  TutorialResourcesView,
+  TutorialCatalyticView,
+};
+
+/** The sample records are made afresh each time their step is entered. */
+function SampleMetalDetail() {
+  const [metal] = useState(sampleMetal);
+  return <MetalPriceDetailPage metal={metal} />;
+}
+
+function SampleYardDetail() {
+  const [yard] = useState(sampleYard);
+  return <ScrapYardDetailPage yard={yard} />;
+}
+
+const UNDERLAY_PAGES: Record<TutorialUnderlay, ComponentType> = {
+  sampleMetalDetail: SampleMetalDetail,
+  sampleYardDetail: SampleYardDetail,
+};
+
+/** What lies over the home screen for each tutorial step (0 to 6): the step's overlay. */
+export const tutorialOverlays: Partial<Record<number, ComponentType>> = Object.fromEntries(
+  [0, 1, 2, 3, 4, 5, 6].map((step) => [step, OVERLAY_VIEWS[tutorialStepAt(step)?.overlay ?? 'TutorialDashboardView']]),
+);
+
+/** While the tour runs the hardware back button does nothing: nothing beneath the overlay reacts. */
+function useBackButtonHeld(active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [active]);
+}
 
 /**
- * What lies over the home screen for each tutorial step (0 to 6). The tutorial
- * fills this in; a step with no entry lays nothing over the screen.
+ * Lays the current step over everything, the bar and the menu button included: first
+ * the real page of a sample record for the steps that have one (it gets no touches and
+ * is hidden from screen readers), then the step's overlay.
  */
-export const tutorialOverlays: Partial<Record<number, ComponentType>> = {};
-
-/** Lays the current step's overlay over everything, the bar and the menu button included. */
 export function TutorialOverlaySlot({ step }: { step: number }) {
+  useBackButtonHeld(step !== NO_TUTORIAL);
   const Overlay = tutorialOverlays[step];
   if (!Overlay) return null;
+  const underlay = tutorialStepAt(step)?.underlay;
+  const Underlay = underlay ? UNDERLAY_PAGES[underlay] : undefined;
   return (
     <View style={StyleSheet.absoluteFill}>
+      {Underlay ? (
+        <TutorialBeneath step={step}>
+          <Underlay key={step} />
+        </TutorialBeneath>
+      ) : null}
       <Overlay />
     </View>
   );
 }
+
+/** Marks the DOM subtree inert on the web, so keyboard focus cannot reach it either. */
+function useInertOnWeb(inert: boolean) {
+  const ref = useRef<React.ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = ref.current as unknown as { inert?: boolean } | null;
+    if (node) node.inert = inert;
+  }, [inert]);
+  return ref;
+}
+
+/**
+ * What a running tour covers: hidden from screen readers and keyboard focus, and
+ * untouchable, while a step shows. The home screen wraps its tabs and menu button in it.
+ */
+export function TutorialBeneath({ step, children }: { step: number; children: ReactNode }) {
+  const covered = step !== NO_TUTORIAL;
+  const ref = useInertOnWeb(covered);
+  return (
+    <View ref={ref} style={[StyleSheet.absoluteFill, covered && styles.untouchable]} aria-hidden={covered}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  untouchable: { pointerEvents: 'none' },
+});
