@@ -60,7 +60,8 @@ beforeAll(async () => {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATABASE_URL: `sqlite:${path.join(workDir, 'kelvora.sqlite')}`,
+      // An empty PostgreSQL database of its own when the tests run on PostgreSQL.
+      DATABASE_URL: process.env.KELVORA_BACKEND_TEST_DATABASE_URL || `sqlite:${path.join(workDir, 'kelvora.sqlite')}`,
       UPLOAD_DIR: path.join(workDir, 'uploads'),
       WEB_DIR: path.join(workDir, 'no-web-build'),
       KELVORA_SERVER_KEY: serverKey,

@@ -1,19 +1,27 @@
 // Server benchmark: seeds a large temporary database, starts the app and measures four of the
-// app's busiest reads against a trivial JSON route answered by the same server.
-//   npm run bench:server            (from the repository root)
-// Knobs: BENCH_YARDS, BENCH_PRICE_ROWS, BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_WORKERS.
+// app's busiest reads against a trivial JSON route answered by the same server, then a mixed
+// load of the app's reads with a price report every few seconds.
+//   npm run bench:server                                  SQLite, in a temporary file
+//   DATABASE_URL=postgres://... npm run bench:server      PostgreSQL, in a schema of its own
+//                                                         in that database, dropped at the end
+// Knobs: BENCH_YARDS, BENCH_PRICE_ROWS, BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_WORKERS,
+// BENCH_MIXED_SECONDS, BENCH_REPORT_SECONDS; DATABASE_POOL_SIZE as for the server.
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { type Kysely, sql } from 'kysely';
+import pg from 'pg';
 import { buildApp } from '../src/app.ts';
-import { openDatabase } from '../src/db/database.ts';
+import { isPostgresUrl, openDatabase } from '../src/db/database.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { seedDatabase } from '../src/db/seed.ts';
 import { cities } from '../src/db/seed/places.ts';
 import { createRandom, type Random } from '../src/db/seed/random.ts';
 import { readSettings } from '../src/settings.ts';
-import type { LoadJob, LoadResult, PlannedRequest } from './load.ts';
+import type { Database } from '../src/db/types.ts';
+import { type LoadJob, type LoadResult, type PlannedRequest, send } from './load.ts';
 
 function knob(name: string, fallback: number): number {
   const value = Number(process.env[name]);
@@ -26,6 +34,8 @@ const config = {
   seconds: knob('BENCH_SECONDS', 5),
   connections: knob('BENCH_CONNECTIONS', 32),
   workers: knob('BENCH_WORKERS', 2),
+  mixedSeconds: knob('BENCH_MIXED_SECONDS', 60),
+  reportSeconds: knob('BENCH_REPORT_SECONDS', 3),
 };
 
 interface Scenario {
@@ -92,7 +102,7 @@ function runWorker(job: LoadJob): Promise<LoadResult> {
   });
 }
 
-async function measure(port: number, requests: PlannedRequest[]): Promise<Figures> {
+async function measure(port: number, requests: PlannedRequest[], seconds = config.seconds): Promise<Figures> {
   const perWorker = Math.max(1, Math.round(config.connections / config.workers));
   const results = await Promise.all(
     Array.from({ length: config.workers }, (_, index) =>
@@ -101,7 +111,7 @@ async function measure(port: number, requests: PlannedRequest[]): Promise<Figure
         requests,
         connections: perWorker,
         warmupMs: 1000,
-        durationMs: config.seconds * 1000,
+        durationMs: seconds * 1000,
         offset: Math.floor((index * requests.length) / config.workers),
       }),
     ),
@@ -158,18 +168,188 @@ function printTable(ceiling: Figures, results: { name: string; figures: Figures;
   for (const result of results) console.log(format(result.name, result.figures, result.answer));
 }
 
+type MetalLine = { id: number; unit: string; price: number };
+
+/** The app's reads in the proportions a user's browsing makes them, shuffled. */
+function mixedRequests(
+  key: string,
+  now: number,
+  metalIds: number[],
+  yardIds: number[],
+  random: Random,
+): PlannedRequest[] {
+  const [nearby, , history, yard] = scenarios(key, now, metalIds, yardIds, random);
+  const api = `/api-response/metalwithprice.php?key=${key}`;
+  const makers: (() => PlannedRequest)[] = [
+    () => ({
+      method: 'GET',
+      path: `${api}&data=GetMetalsWithPrices&pageno=${1 + Math.floor(random.between(0, 5))}&perpage=20`,
+    }),
+    () => ({ method: 'GET', path: `${api}&data=TopMetals` }),
+    () => ({ method: 'GET', path: `${api}&data=GetMetalDataById&mid=${random.pick(metalIds)}` }),
+    () => random.pick(yard?.requests ?? []),
+    () => random.pick(nearby?.requests ?? []),
+    () => random.pick(history?.requests ?? []),
+  ];
+  return Array.from({ length: requestsPerScenario }, () => random.pick(makers)());
+}
+
+function reportRequest(
+  key: string,
+  now: number,
+  metals: MetalLine[],
+  yardIds: number[],
+  random: Random,
+): PlannedRequest {
+  const lines = [random.pick(metals), random.pick(metals)].filter((line, index, all) => all.indexOf(line) === index);
+  return {
+    method: 'POST',
+    path: `/api-response/metalwithprice.php?key=${key}&data=ReportPrice`,
+    json: JSON.stringify({
+      yard_id: random.pick(yardIds),
+      yard_name: '',
+      country: 'US',
+      city: 'Bench',
+      state: 'OR',
+      posted: now - 60,
+      prices: lines.map((line) => ({
+        metal_id: line.id,
+        price: Number((line.price * random.between(0.95, 1.05)).toFixed(3)),
+        unit: line.unit,
+      })),
+    }),
+  };
+}
+
+type Mixed = { figures: Figures; reports: number; reportErrors: number };
+
+/** The mixed reads from the workers while this thread sends a report every few seconds. */
+async function measureMixed(
+  port: number,
+  requests: PlannedRequest[],
+  nextReport: () => PlannedRequest,
+): Promise<Mixed> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  let reports = 0;
+  let reportErrors = 0;
+  const timer = setInterval(() => {
+    send(agent, port, nextReport()).then(
+      (status) => {
+        reports += 1;
+        if (status !== 200) reportErrors += 1;
+      },
+      () => {
+        reports += 1;
+        reportErrors += 1;
+      },
+    );
+  }, config.reportSeconds * 1000);
+  try {
+    const figures = await measure(port, requests, config.mixedSeconds);
+    return { figures, reports, reportErrors };
+  } finally {
+    clearInterval(timer);
+    agent.destroy();
+  }
+}
+
+function printMixed(mixed: Mixed): void {
+  const widths = [40, 9, 8, 8, 8, 7, 16];
+  console.log('');
+  console.log(
+    `mixed load, ${config.mixedSeconds} s: metal lists, details, nearby, histories; a report every ${config.reportSeconds} s`,
+  );
+  console.log(row(['', 'req/s', 'p50 ms', 'p90 ms', 'p99 ms', 'errors', 'reports (errors)'], widths));
+  const { figures } = mixed;
+  console.log(
+    row(
+      [
+        'mixed reads and reports',
+        figures.rps.toFixed(0),
+        figures.p50.toFixed(2),
+        figures.p90.toFixed(2),
+        figures.p99.toFixed(2),
+        String(figures.errors + mixed.reportErrors),
+        `${mixed.reports} (${mixed.reportErrors})`,
+      ],
+      widths,
+    ),
+  );
+}
+
+type BenchDatabase = {
+  url: string;
+  engine: string;
+  megabytes: (db: Kysely<Database>) => Promise<number>;
+  drop: () => Promise<void>;
+};
+
+async function administer(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A PostgreSQL schema of its own when DATABASE_URL names PostgreSQL, else an SQLite file. */
+async function benchDatabase(folder: string): Promise<BenchDatabase> {
+  const given = process.env.DATABASE_URL ?? '';
+  if (isPostgresUrl(given)) {
+    const schema = `kelvora_bench_${process.pid}`;
+    await administer(given, `CREATE SCHEMA ${schema}`);
+    const url = new URL(given);
+    url.searchParams.set('options', `-c search_path=${schema}`);
+    return {
+      url: url.href,
+      engine: 'PostgreSQL',
+      megabytes: async (db) => {
+        const result = await sql<{ bytes: number }>`
+          SELECT coalesce(sum(pg_total_relation_size(oid)), 0) AS bytes FROM pg_class
+          WHERE relnamespace = current_schema()::regnamespace AND relkind = 'r'`.execute(db);
+        return (result.rows[0]?.bytes ?? 0) / 1024 / 1024;
+      },
+      drop: () => administer(given, `DROP SCHEMA IF EXISTS ${schema} CASCADE`),
+    };
+  }
+  const file = path.join(folder, 'bench.sqlite');
+  return {
+    url: `sqlite:${file}`,
+    engine: 'SQLite',
+    megabytes: async () => statSync(file).size / 1024 / 1024,
+    drop: async () => {},
+  };
+}
+
 async function main(): Promise<void> {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'kelvora-bench-'));
-  const file = path.join(folder, 'bench.sqlite');
-  const settings = readSettings({ ...process.env, DATABASE_URL: `sqlite:${file}`, LOG_REQUESTS: 'false' });
-  const { db } = openDatabase(settings.databaseUrl);
+  const database = await benchDatabase(folder);
+  // Ctrl-C still drops the benchmark's schema and removes its folder.
+  process.once('SIGINT', () => {
+    void database.drop().finally(() => {
+      rmSync(folder, { recursive: true, force: true });
+      process.exit(130);
+    });
+  });
+  // One load generator sends everything from one address: the abuse limits would refuse it.
+  const settings = readSettings({
+    ...process.env,
+    DATABASE_URL: database.url,
+    LOG_REQUESTS: 'false',
+    RATE_LIMITS: 'off',
+  });
+  const { db } = openDatabase(settings.databaseUrl, { poolSize: settings.databasePoolSize });
   try {
     await migrate(db);
     const now = Math.floor(Date.now() / 1000);
     const seedStarted = performance.now();
     await seedDatabase(db, { now, yards: config.yards, priceRows: config.priceRows });
     const seedSeconds = (performance.now() - seedStarted) / 1000;
-    const megabytes = statSync(file).size / 1024 / 1024;
+    const megabytes = await database.megabytes(db);
+    const pool = database.engine === 'SQLite' ? 'one connection' : `a pool of ${settings.databasePoolSize} connections`;
+    console.log(`engine: ${database.engine}, ${pool}`);
     console.log(
       `seeded ${config.yards} yards and ${config.priceRows} price rows in ${seedSeconds.toFixed(1)} s (${megabytes.toFixed(0)} MB)`,
     );
@@ -192,11 +372,19 @@ async function main(): Promise<void> {
         results.push({ name: scenario.name, figures: await measure(port, scenario.requests), answer });
       }
       printTable(ceiling, results);
+
+      const random = createRandom(43);
+      const metals = await db.selectFrom('metals').select(['id', 'unit', 'price']).where('price', '>', 0).execute();
+      const mixed = await measureMixed(port, mixedRequests(settings.serverKey, now, metalIds, yardIds, random), () =>
+        reportRequest(settings.serverKey, now, metals, yardIds, random),
+      );
+      printMixed(mixed);
     } finally {
       await app.close();
     }
   } finally {
     await db.destroy();
+    await database.drop();
     rmSync(folder, { recursive: true, force: true });
   }
 }

@@ -8,6 +8,8 @@ export interface PlannedRequest {
   path: string;
   /** Form body, sent as application/x-www-form-urlencoded. */
   form?: string;
+  /** JSON body, sent as application/json. */
+  json?: string;
 }
 
 export interface LoadJob {
@@ -27,9 +29,11 @@ export interface LoadResult {
   elapsedMs: number;
 }
 
-function send(agent: http.Agent, port: number, planned: PlannedRequest): Promise<number> {
+export function send(agent: http.Agent, port: number, planned: PlannedRequest): Promise<number> {
   return new Promise((resolve, reject) => {
-    const body = planned.form === undefined ? undefined : Buffer.from(planned.form);
+    const text = planned.form ?? planned.json;
+    const body = text === undefined ? undefined : Buffer.from(text);
+    const type = planned.json === undefined ? 'application/x-www-form-urlencoded' : 'application/json';
     const request = http.request(
       {
         agent,
@@ -37,9 +41,7 @@ function send(agent: http.Agent, port: number, planned: PlannedRequest): Promise
         port,
         method: planned.method,
         path: planned.path,
-        headers: body
-          ? { 'content-type': 'application/x-www-form-urlencoded', 'content-length': body.length }
-          : { accept: 'application/json' },
+        headers: body ? { 'content-type': type, 'content-length': body.length } : { accept: 'application/json' },
       },
       (response) => {
         response.on('data', () => {});

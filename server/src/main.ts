@@ -1,20 +1,24 @@
-// Starts the back end: settings, database, migrations, seed of a new database, listen.
+// Starts the back end: settings, database (SQLite or PostgreSQL), migrations, seed of a new
+// database, listen.
 import { buildApp } from './app.ts';
-import { openDatabase, removeDatabaseFiles } from './db/database.ts';
+import { openDatabase, removeDatabaseFiles, setUpDatabase } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
 import { seedDatabase } from './db/seed.ts';
 import { readSettings } from './settings.ts';
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const { db, created } = openDatabase(settings.databaseUrl);
+  const opened = openDatabase(settings.databaseUrl, { poolSize: settings.databasePoolSize });
+  const { db } = opened;
   try {
-    await migrate(db);
-    if (created) await seedDatabase(db);
+    await setUpDatabase(opened, async (setUpDb, fresh) => {
+      await migrate(setUpDb);
+      if (fresh) await seedDatabase(setUpDb);
+    });
   } catch (error) {
     await db.destroy();
     // A database this start created but could not fill would never be seeded later.
-    if (created) removeDatabaseFiles(settings.databaseUrl);
+    if (opened.created) removeDatabaseFiles(settings.databaseUrl);
     throw error;
   }
   const app = buildApp({ db, settings });

@@ -13,6 +13,8 @@ export type Settings = {
   publicUrl: string | null;
   /** `sqlite::memory:`, `sqlite:` followed by an absolute file path, or a `postgres://` URL. */
   databaseUrl: string;
+  /** How many connections each server process keeps open to PostgreSQL at most (SQLite has one). */
+  databasePoolSize: number;
   serverKey: string;
   uploadDir: string;
   maxUploadBytes: number;
@@ -51,6 +53,7 @@ const defaults = {
   PORT: '8080',
   HOST: '0.0.0.0',
   DATABASE_URL: 'sqlite:data/kelvora.sqlite',
+  DATABASE_POOL_SIZE: '10',
   KELVORA_SERVER_KEY: '6F1C3A52-9B7D-4E2A-8C1F-3D5B7A9E0C24',
   UPLOAD_DIR: 'data/uploads',
   MAX_UPLOAD_BYTES: '10485760',
@@ -88,6 +91,7 @@ export function readSettings(env: Env = process.env): Settings {
     host: value('HOST'),
     publicUrl: readPublicUrl(env.PUBLIC_URL),
     databaseUrl: readDatabaseUrl(value('DATABASE_URL')),
+    databasePoolSize: readInteger('DATABASE_POOL_SIZE', value('DATABASE_POOL_SIZE'), 1, 1000),
     serverKey: value('KELVORA_SERVER_KEY'),
     uploadDir: fromRoot(value('UPLOAD_DIR')),
     maxUploadBytes: readInteger('MAX_UPLOAD_BYTES', value('MAX_UPLOAD_BYTES'), 1, Number.MAX_SAFE_INTEGER),

@@ -2,21 +2,21 @@
 // success is stored whole after a restart, no report is stored in part, and the national
 // averages the restarted server answers are those its stored report rows make.
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import Database from 'better-sqlite3';
+import { type Kysely, sql } from 'kysely';
 
-import type { Unit } from '../src/db/types.ts';
-import { nationalAverage } from '../src/domain/national_average.ts';
-import { averageWindowSeconds, priceStatus } from '../src/domain/prices.ts';
-import { KEY, METALS_PATH, operationUrl } from './fixture.ts';
+import { openDatabase } from '../src/db/database.ts';
+import type { Database } from '../src/db/types.ts';
+import { freshTestDatabase, type TestDatabase } from './engine.ts';
+import { METALS_PATH, operationUrl } from './fixture.ts';
+import { freePort, startServer as startServerProcess, stopped } from './server_process.ts';
+import { averagesOfStoredRows, type MetalState } from './stored_averages.ts';
 
-const serverDir = path.resolve(import.meta.dirname, '..');
 const REPORTS = 240;
 const IN_FLIGHT = 24;
 /** Acknowledged reports after which the server is killed. */
@@ -24,57 +24,12 @@ const KILL_AFTER = 60;
 const LINES = 3;
 
 let workDir = '';
-let databaseFile = '';
+let database: TestDatabase | undefined;
 let port = 0;
 let server: ChildProcess | undefined;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
 /** Starts the back end on the test's database and waits until it listens. */
-function startServer(): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_URL: `sqlite:${databaseFile}`,
-      UPLOAD_DIR: path.join(workDir, 'uploads'),
-      WEB_DIR: path.join(workDir, 'no-web-build'),
-      LOG_REQUESTS: 'false',
-      KELVORA_SERVER_KEY: KEY,
-      RATE_LIMITS: 'off',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('is running at')) resolve(child);
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`the server stopped (${code}) before listening: ${output}`)));
-  });
-}
-
-function stopped(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve();
-    else child.once('exit', () => resolve());
-  });
-}
+const startServer = () => startServerProcess({ port, databaseUrl: database?.url ?? '', workDir });
 
 const base = () => `http://127.0.0.1:${port}`;
 
@@ -84,21 +39,34 @@ async function metalIds(): Promise<number[]> {
   return metals.slice(0, LINES).map((metal) => Number(metal.metal_id));
 }
 
-type MetalState = { id: number; unit: Unit; price: number; status: string };
-
 /** What the reports are about, read from the database before any is sent. */
 type Plan = { metals: MetalState[]; yards: number[] };
 
-function readPlan(ids: number[]): Plan {
-  const database = new Database(databaseFile, { readonly: true });
+/** Runs `read` on a connection of the test's own to the database the server uses. */
+async function reading<T>(read: (db: Kysely<Database>) => Promise<T>): Promise<T> {
+  const { db } = openDatabase(database?.url ?? '');
   try {
-    const metal = database.prepare('SELECT id, unit, price, status FROM metals WHERE id = ?');
-    const metals = ids.map((id) => metal.get(id) as MetalState);
-    const yards = database.prepare('SELECT id FROM yards ORDER BY id LIMIT ?').all(REPORTS) as Array<{ id: number }>;
-    return { metals, yards: yards.map((yard) => yard.id) };
+    return await read(db);
   } finally {
-    database.close();
+    await db.destroy();
   }
+}
+
+function readPlan(ids: number[]): Promise<Plan> {
+  return reading(async (db) => {
+    const metals: MetalState[] = [];
+    for (const id of ids) {
+      metals.push(
+        await db
+          .selectFrom('metals')
+          .select(['id', 'unit', 'price', 'status'])
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow(),
+      );
+    }
+    const yards = await db.selectFrom('yards').select('id').orderBy('id').limit(REPORTS).execute();
+    return { metals, yards: yards.map((yard) => yard.id) };
+  });
 }
 
 /**
@@ -160,68 +128,16 @@ async function reportUntilKilled(plan: Plan, victim: ChildProcess): Promise<Set<
 
 before(async () => {
   workDir = await mkdtemp(path.join(os.tmpdir(), 'kelvora-durability-'));
-  databaseFile = path.join(workDir, 'kelvora.sqlite');
+  database = await freshTestDatabase(path.join(workDir, 'kelvora.sqlite'));
   port = await freePort();
 });
 
 after(async () => {
   server?.kill('SIGKILL');
   if (server) await stopped(server);
+  await database?.drop();
   await rm(workDir, { recursive: true, force: true });
 });
-
-type HistoryRow = {
-  id: number;
-  report_id: number | null;
-  price: number;
-  unit: Unit;
-  yard_id: number | null;
-  sender: string | null;
-  posted: number;
-};
-
-/**
- * Each metal's average and status as the stored rows make them: the reports replayed in
- * the order they were stored (one at a time, each in its own transaction), each averaging
- * the rows of the window at its own reception, from the state before the first report.
- * A yard's rows are one voice, so are one sender's rows without a yard, and an older row
- * with neither is a voice of its own. The average sums the voices in the order the rows
- * come, so they are read in the order of the server's own query (its index on metal,
- * country and time).
- */
-function averagesOfStoredRows(database: Database.Database, before: readonly MetalState[]): Map<number, MetalState> {
-  const reports = database
-    .prepare(`SELECT id, received_at FROM reports WHERE city LIKE 'Durability %' ORDER BY id`)
-    .all() as Array<{ id: number; received_at: number }>;
-  const history = database.prepare(
-    `SELECT price_history.id, price_history.report_id, price_history.price, price_history.unit,
-            price_history.yard_id, reports.sender, price_history.posted
-     FROM price_history LEFT JOIN reports ON reports.id = price_history.report_id
-     WHERE price_history.metal_id = ?
-     ORDER BY price_history.country, price_history.posted, price_history.id`,
-  );
-  const source = (row: HistoryRow) =>
-    row.yard_id !== null ? `yard ${row.yard_id}` : row.sender !== null ? `sender ${row.sender}` : `row ${row.id}`;
-  const expected = new Map<number, MetalState>();
-  for (const metal of before) {
-    const rows = history.all(metal.id) as HistoryRow[];
-    let { price, status } = metal;
-    for (const report of reports) {
-      const since = report.received_at - averageWindowSeconds;
-      const counted = rows.filter((row) => (row.report_id ?? 0) <= report.id && row.posted >= since);
-      const average = nationalAverage(
-        counted.map((row) => ({ price: row.price, unit: row.unit, source: source(row) })),
-        metal.unit,
-        price,
-      );
-      if (average === null) continue;
-      status = priceStatus(price, average);
-      price = average;
-    }
-    expected.set(metal.id, { ...metal, price, status });
-  }
-  return expected;
-}
 
 type AnsweredMetal = { metal_id: number; price: number; status: string };
 
@@ -236,7 +152,7 @@ describe('price reports across a kill -9', () => {
     const first = await startServer();
     const metals = await metalIds();
     assert.equal(metals.length, LINES);
-    const plan = readPlan(metals);
+    const plan = await readPlan(metals);
     const acknowledged = await reportUntilKilled(plan, first);
     await stopped(first);
     assert.equal(first.signalCode, 'SIGKILL', 'the server was killed under load');
@@ -244,21 +160,15 @@ describe('price reports across a kill -9', () => {
     assert.ok(acknowledged.size < REPORTS, 'some reports were still on their way when it died');
 
     server = await startServer();
-    const database = new Database(databaseFile, { readonly: true });
-    let stored: Array<{ city: string; lines: number }>;
-    let expected: Map<number, MetalState>;
-    try {
-      stored = database
-        .prepare(
-          `SELECT reports.city AS city, COUNT(price_history.id) AS lines
-           FROM reports LEFT JOIN price_history ON price_history.report_id = reports.id
-           WHERE reports.city LIKE 'Durability %' GROUP BY reports.id`,
-        )
-        .all() as Array<{ city: string; lines: number }>;
-      expected = averagesOfStoredRows(database, plan.metals);
-    } finally {
-      database.close();
-    }
+    const { stored, expected } = await reading(async (db) => ({
+      stored: (
+        await sql<{ city: string; lines: number }>`
+          SELECT reports.city AS city, COUNT(price_history.id) AS lines
+          FROM reports LEFT JOIN price_history ON price_history.report_id = reports.id
+          WHERE reports.city LIKE 'Durability %' GROUP BY reports.id, reports.city`.execute(db)
+      ).rows,
+      expected: await averagesOfStoredRows(db, plan.metals, 'Durability '),
+    }));
 
     const linesByReport = new Map(stored.map((row) => [Number(row.city.slice('Durability '.length)), row.lines]));
     const missing = [...acknowledged].filter((index) => linesByReport.get(index) !== LINES);

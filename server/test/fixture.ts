@@ -10,6 +10,7 @@ import { openDatabase } from '../src/db/database.ts';
 import { migrate } from '../src/db/migrate.ts';
 import type { Database } from '../src/db/types.ts';
 import { readSettings, type Settings } from '../src/settings.ts';
+import { freshTestDatabase } from './engine.ts';
 
 export const NOW = 1_700_000_000;
 export const DAY = 86_400;
@@ -50,25 +51,33 @@ export function testSettings(folder: string, overrides: Partial<Settings> = {}):
   };
 }
 
-export type TestApp = { app: FastifyInstance; db: Kysely<Database>; settings: Settings; folder: string };
+export type TestApp = {
+  app: FastifyInstance;
+  db: Kysely<Database>;
+  settings: Settings;
+  folder: string;
+  dropDatabase: () => Promise<void>;
+};
 
 export async function createTestApp(
   overrides: Partial<Settings> = {},
   appOptions: { logStream?: { write: (line: string) => void }; now?: () => number } = {},
 ): Promise<TestApp> {
   const folder = mkdtempSync(path.join(tmpdir(), 'kelvora-test-'));
-  const settings = testSettings(folder, overrides);
+  const database = await freshTestDatabase();
+  const settings = testSettings(folder, { databaseUrl: database.url, ...overrides });
   const { db } = openDatabase(settings.databaseUrl);
   await migrate(db);
   await fillFixture(db);
   const app = buildApp({ db, settings, logger: appOptions.logStream !== undefined, now: () => NOW, ...appOptions });
   await app.ready();
-  return { app, db, settings, folder };
+  return { app, db, settings, folder, dropDatabase: database.drop };
 }
 
-export async function closeTestApp({ app, db, folder }: TestApp): Promise<void> {
+export async function closeTestApp({ app, db, folder, dropDatabase }: TestApp): Promise<void> {
   await app.close();
   await db.destroy();
+  await dropDatabase();
   rmSync(folder, { recursive: true, force: true });
 }
 

@@ -7,9 +7,10 @@ import { fileURLToPath } from 'node:url';
 import { after, describe, it } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
-import { openDatabase } from '../src/db/database.ts';
-import { migrate } from '../src/db/migrate.ts';
+import { engineOf, openDatabase } from '../src/db/database.ts';
+import { forEngine, migrate, sectionFor } from '../src/db/migrate.ts';
 import { splitSqlStatements } from '../src/db/sql_statements.ts';
+import { freshTestDatabase, type TestDatabase } from './engine.ts';
 
 const serverFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const migrationsFolder = path.join(serverFolder, 'src', 'db', 'migrations');
@@ -31,14 +32,33 @@ function migrationFolder(files: Record<string, string>): string {
   return folder;
 }
 
-const tableNames = async (db: ReturnType<typeof openDatabase>['db']) =>
-  (await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`.execute(db)).rows.map(
-    (row) => row.name,
-  );
+type Db = ReturnType<typeof openDatabase>['db'];
+
+const tableNames = async (db: Db) => {
+  const query =
+    engineOf(db) === 'sqlite'
+      ? sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`
+      : sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables
+          WHERE table_schema = current_schema() ORDER BY table_name`;
+  return (await query.execute(db)).rows.map((row) => row.name);
+};
+
+/** A new database of the engine the tests run on, dropped with the handle. */
+async function testDatabase(): Promise<{ db: Db; close: () => Promise<void> }> {
+  const database: TestDatabase = await freshTestDatabase();
+  const { db } = openDatabase(database.url);
+  return {
+    db,
+    close: async () => {
+      await db.destroy();
+      await database.drop();
+    },
+  };
+}
 
 describe('migrations', () => {
   it('apply the schema once, in order, and record it', async () => {
-    const { db } = openDatabase('sqlite::memory:');
+    const { db, close } = await testDatabase();
     const files = [
       '0001_initial.sql',
       '0002_read_indexes.sql',
@@ -54,7 +74,7 @@ describe('migrations', () => {
       recorded.rows,
       files.map((name) => ({ name })),
     );
-    await db.destroy();
+    await close();
   });
 
   it('mark the receipts that reports already named as used, so the sweep keeps them', async () => {
@@ -62,7 +82,7 @@ describe('migrations', () => {
     const folder = migrationFolder(
       Object.fromEntries(before.map((name) => [name, readFileSync(path.join(migrationsFolder, name), 'utf8')])),
     );
-    const { db } = openDatabase('sqlite::memory:');
+    const { db, close } = await testDatabase();
     await migrate(db, { folder });
     const names = { once: `${'1'.repeat(32)}.jpg`, twice: `${'2'.repeat(32)}.png`, never: `${'3'.repeat(32)}.jpg` };
     for (const name of Object.values(names)) {
@@ -88,7 +108,7 @@ describe('migrations', () => {
       { file_name: names.twice, used_at: 600 },
       { file_name: names.never, used_at: null },
     ]);
-    await db.destroy();
+    await close();
   });
 
   it('stop at a broken migration with its name, keeping the ones before and nothing of it', async () => {
@@ -98,14 +118,14 @@ describe('migrations', () => {
       '0003_later.sql': 'CREATE TABLE third (id INTEGER);',
       'notes.txt': 'not a migration',
     });
-    const { db } = openDatabase('sqlite::memory:');
+    const { db, close } = await testDatabase();
     await assert.rejects(migrate(db, { folder }), (error: Error) => {
       assert.equal(error.name, 'MigrationError');
       assert.match(error.message, /^migration 0002_broken\.sql failed and was rolled back: .*syntax error/);
       return true;
     });
     assert.deepEqual(await tableNames(db), ['first', 'migrations']);
-    await db.destroy();
+    await close();
   });
 
   it('run files whose semicolons sit in quotes, comments and trigger bodies', async () => {
@@ -145,14 +165,68 @@ describe('migrations', () => {
     assert.match(run.stderr, /migration 0001_initial\.sql failed and was rolled back: table categories already exists/);
   });
 
-  it('stop the server when DATABASE_URL names PostgreSQL', () => {
+  it('stop the server with a clear message when the PostgreSQL server cannot be reached', () => {
     const run = spawnSync(process.execPath, ['src/main.ts'], {
       cwd: serverFolder,
-      env: { ...process.env, DATABASE_URL: 'postgres://localhost/kelvora', PORT: '0', LOG_REQUESTS: 'false' },
+      env: {
+        ...process.env,
+        DATABASE_URL: 'postgres://kelvora:secret@127.0.0.1:1/kelvora',
+        PORT: '0',
+        LOG_REQUESTS: 'false',
+      },
       encoding: 'utf8',
       timeout: 20000,
     });
     assert.equal(run.status, 1);
-    assert.match(run.stderr, /PostgreSQL is not supported yet/);
+    assert.match(run.stderr, /could not reach the PostgreSQL database at 127\.0\.0\.1:1\/kelvora: .*ECONNREFUSED/);
+    assert.doesNotMatch(run.stderr, /secret/);
+  });
+});
+
+describe('migration sections per engine', () => {
+  const text = [
+    'CREATE TABLE t (id INTEGER PRIMARY KEY, n INTEGER NOT NULL);',
+    '-- engine: sqlite',
+    "ALTER TABLE t ADD COLUMN s TEXT DEFAULT 'INTEGER';",
+    '-- engine: postgres',
+    'ALTER TABLE t ADD COLUMN p TEXT;',
+    '-- engine: all',
+    'CREATE INDEX t_n ON t (n);',
+  ].join('\n');
+  const statements = (engine: 'sqlite' | 'postgres') =>
+    splitSqlStatements(sectionFor(engine, text)).map((statement) => forEngine(engine, statement));
+
+  it('give each engine the shared statements and its own section, in file order', () => {
+    assert.deepEqual(statements('sqlite'), [
+      'CREATE TABLE t (id INTEGER PRIMARY KEY, n INTEGER NOT NULL)',
+      "ALTER TABLE t ADD COLUMN s TEXT DEFAULT 'INTEGER'",
+      'CREATE INDEX t_n ON t (n)',
+    ]);
+    assert.deepEqual(statements('postgres'), [
+      'CREATE TABLE t (id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY, n BIGINT NOT NULL)',
+      'ALTER TABLE t ADD COLUMN p TEXT',
+      'CREATE INDEX t_n ON t (n)',
+    ]);
+  });
+
+  it('leave quoted texts and comments alone on PostgreSQL', () => {
+    const statement = `-- an INTEGER here\nSELECT 'INTEGER PRIMARY KEY', "INTEGER" /* INTEGER */ FROM x`;
+    assert.equal(forEngine('postgres', statement), statement);
+  });
+
+  it('refuse a section for an engine we do not know', () => {
+    assert.throws(() => sectionFor('sqlite', '-- engine: mysql\nSELECT 1;'), /unknown engine "mysql"/);
+  });
+});
+
+describe('ids the database assigns', () => {
+  it('follow the largest id an insert gave itself, as SQLite assigns them', async () => {
+    const { db, close } = await testDatabase();
+    const folder = migrationFolder({ '0001_ids.sql': 'CREATE TABLE t (id INTEGER PRIMARY KEY, label TEXT NOT NULL);' });
+    await migrate(db, { folder });
+    await sql`INSERT INTO t (id, label) VALUES (7, 'given'), (3, 'lower')`.execute(db);
+    const assigned = await sql<{ id: number }>`INSERT INTO t (label) VALUES ('next') RETURNING id`.execute(db);
+    assert.deepEqual(assigned.rows, [{ id: 8 }]);
+    await close();
   });
 });

@@ -3,11 +3,14 @@
 // found, exactly as a plain box test over every yard finds them.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import type { Kysely } from 'kysely';
 import { openDatabase } from '../src/db/database.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { createRandom } from '../src/db/seed/random.ts';
 import { type BoundingBox, boundingBox, type Position } from '../src/domain/geo.ts';
+import type { Database } from '../src/db/types.ts';
 import { yardsInBox } from '../src/repositories/yards.ts';
+import { freshTestDatabase, type TestDatabase } from './engine.ts';
 import { closeTestApp, createTestApp, KEY, type TestApp } from './fixture.ts';
 
 const wrapLongitude = (longitude: number) => ((((longitude + 180) % 360) + 360) % 360) - 180;
@@ -29,10 +32,13 @@ describe('yards in a box, read by latitude band', () => {
     { name: 'near the south pole', center: { latitude: -89.9, longitude: -60 } },
   ];
   const edgeOffsets = [0, 1e-7, -1e-7];
-  const { db } = openDatabase('sqlite::memory:');
+  let database: TestDatabase;
+  let db: Kysely<Database>;
   const yards: (Position & { id: number })[] = [];
 
   before(async () => {
+    database = await freshTestDatabase();
+    db = openDatabase(database.url).db;
     await migrate(db);
     const random = createRandom(7);
     for (const { center } of centers) {
@@ -52,7 +58,10 @@ describe('yards in a box, read by latitude band', () => {
       .values(yards.map((yard) => ({ ...yard, name: `Yard ${yard.id}`, country: 'US' as const, is_premium: 0 })))
       .execute();
   });
-  after(() => db.destroy());
+  after(async () => {
+    await db.destroy();
+    await database.drop();
+  });
 
   for (const { name, center } of centers) {
     it(`finds every yard of the box ${name}`, async () => {

@@ -4,10 +4,11 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { sql, type Kysely } from 'kysely';
-import { openDatabase } from '../src/db/database.ts';
+import { engineOf, openDatabase } from '../src/db/database.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { seedDatabase, type SeedOptions } from '../src/db/seed.ts';
 import type { Database } from '../src/db/types.ts';
+import { freshTestDatabase } from './engine.ts';
 
 const now = 1_750_000_000;
 const sixtyDaysAgo = now - 60 * 86400;
@@ -223,13 +224,20 @@ describe('default seed', () => {
 });
 
 test('seeding leaves the schema exactly as migrated', async () => {
-  const { db } = openDatabase('sqlite::memory:');
+  const database = await freshTestDatabase();
+  const { db } = openDatabase(database.url);
   await migrate(db);
-  const schema = () => sql`select type, name, sql from sqlite_master order by name`.execute(db);
+  const schema = () =>
+    engineOf(db) === 'sqlite'
+      ? sql`select type, name, sql from sqlite_master order by name`.execute(db)
+      : sql`select tablename, indexname, indexdef from pg_indexes
+            where schemaname = current_schema() order by indexname`.execute(db);
   const before = (await schema()).rows;
+  assert.ok(before.length > 10);
   await seedDatabase(db, { now, yards: 10, priceRows: 100 });
   assert.deepEqual((await schema()).rows, before);
   await db.destroy();
+  await database.drop();
 });
 
 test('impossible options are refused before anything is written', async () => {

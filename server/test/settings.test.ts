@@ -10,6 +10,7 @@ describe('settings', () => {
     assert.equal(settings.host, '0.0.0.0');
     assert.equal(settings.publicUrl, null);
     assert.equal(settings.databaseUrl, `sqlite:${path.join(repositoryRoot, 'data', 'kelvora.sqlite')}`);
+    assert.equal(settings.databasePoolSize, 10);
     assert.equal(settings.serverKey, '6F1C3A52-9B7D-4E2A-8C1F-3D5B7A9E0C24');
     assert.equal(settings.uploadDir, path.join(repositoryRoot, 'data', 'uploads'));
     assert.equal(settings.mediaDir, path.join(repositoryRoot, 'server', 'media'));
@@ -24,6 +25,13 @@ describe('settings', () => {
     assert.equal(settings.maxConcurrentUploads, 8);
     assert.equal(settings.unusedReceiptRetentionHours, 24);
     assert.equal(settings.receiptSweepIntervalMinutes, 60);
+  });
+
+  it('take a PostgreSQL URL as it is, with the size of its connection pool', () => {
+    const url = 'postgres://kelvora:secret@db.example.com:5432/kelvora';
+    const given = readSettings({ DATABASE_URL: url, DATABASE_POOL_SIZE: ' 25 ' });
+    assert.equal(given.databaseUrl, url);
+    assert.equal(given.databasePoolSize, 25);
   });
 
   it('read how long unused receipts are kept and how often they are looked for', () => {
@@ -105,6 +113,8 @@ describe('settings', () => {
       [{ RECEIPT_SWEEP_INTERVAL_MINUTES: '0' }, /SettingsError: RECEIPT_SWEEP_INTERVAL_MINUTES /],
       [{ RECEIPT_SWEEP_INTERVAL_MINUTES: '10081' }, /SettingsError: RECEIPT_SWEEP_INTERVAL_MINUTES /],
       [{ DATABASE_URL: 'mysql://db' }, /SettingsError: DATABASE_URL /],
+      [{ DATABASE_POOL_SIZE: '0' }, /SettingsError: DATABASE_POOL_SIZE /],
+      [{ DATABASE_POOL_SIZE: 'many' }, /SettingsError: DATABASE_POOL_SIZE /],
       [{ PUBLIC_URL: 'prices.kelvora.com' }, /SettingsError: PUBLIC_URL /],
       [{ PUBLIC_URL: 'ftp://prices.kelvora.com' }, /SettingsError: PUBLIC_URL /],
       [{ PUBLIC_URL: 'https://user:secret@prices.kelvora.com' }, /SettingsError: PUBLIC_URL /],

@@ -1,5 +1,6 @@
 // Deterministic seed data: the same options give the same rows on every run.
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+import { engineOf } from './database.ts';
 import type { Database, PriceStatus } from './types.ts';
 import { metalSeeds } from './seed/catalogue.ts';
 import { insertCategories, insertMetals, type MetalPlan } from './seed/metals.ts';
@@ -17,6 +18,21 @@ export interface SeedOptions {
 }
 
 export const seedDefaults = { yards: 300, priceRows: 15000, metals: metalSeeds.length } as const;
+
+/** The tables the seed fills. */
+const seededTables = [
+  'categories',
+  'metals',
+  'metal_categories',
+  'containers',
+  'yards',
+  'yard_hours',
+  'yard_photos',
+  'yard_containers',
+  'reports',
+  'price_history',
+  'resources',
+] as const;
 
 /** Each part draws from its own stream, so changing one count leaves the other parts as they were. */
 const streams = { metals: 1, yards: 2, reports: 3 } as const;
@@ -69,4 +85,9 @@ export async function seedDatabase(db: Kysely<Database>, options: SeedOptions = 
     await updateAverages(trx, metals, stats);
     await insertResources(trx, now);
   });
+  // PostgreSQL plans its queries from table statistics, which a bulk load leaves empty until
+  // autovacuum comes by; SQLite keeps none unless asked and plans from its indexes alone.
+  if (engineOf(db) === 'postgres') {
+    await sql`ANALYZE ${sql.join(seededTables.map((table) => sql.table(table)))}`.execute(db);
+  }
 }

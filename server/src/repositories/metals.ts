@@ -1,5 +1,6 @@
 // Metals, their categories and their national averages.
 import type { Kysely, Selectable } from 'kysely';
+import { needsRowLocks } from '../db/database.ts';
 import type { CategoriesTable, Database, MetalsTable, PriceStatus } from '../db/types.ts';
 import { containsPattern, lowerLike } from './like.ts';
 
@@ -43,6 +44,21 @@ export async function metalsByIds(db: Kysely<Database>, ids: readonly number[]):
     .selectAll()
     .where('id', 'in', [...new Set(ids)])
     .execute();
+}
+
+/**
+ * The metals, locked until the transaction ends: the reports of a metal then move its average
+ * one after the other, each from the average the one before left. Locked in id order, so two
+ * reports of the same metals never wait for each other.
+ */
+export async function lockMetals(db: Kysely<Database>, ids: readonly number[]): Promise<MetalRow[]> {
+  if (ids.length === 0) return [];
+  const query = db
+    .selectFrom('metals')
+    .selectAll()
+    .where('id', 'in', [...new Set(ids)])
+    .orderBy('id');
+  return needsRowLocks(db) ? query.forUpdate().execute() : query.execute();
 }
 
 /**

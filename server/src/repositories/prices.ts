@@ -130,7 +130,11 @@ export type WindowPrice = {
   sender: string | null;
 };
 
-/** Every report of the metal posted since `since`, in any country. */
+/**
+ * Every report of the metal posted since `since`, in any country, in the order of the
+ * (metal_id, country, posted) index. The average adds its sources up in the order they come,
+ * so the order is stated: every engine, and every plan an engine picks, gives the same sum.
+ */
 export function reportedPricesSince(db: Kysely<Database>, metalId: number, since: number): Promise<WindowPrice[]> {
   return db
     .selectFrom('price_history')
@@ -144,6 +148,9 @@ export function reportedPricesSince(db: Kysely<Database>, metalId: number, since
     ])
     .where('price_history.metal_id', '=', metalId)
     .where('price_history.posted', '>=', since)
+    .orderBy('price_history.country')
+    .orderBy('price_history.posted')
+    .orderBy('price_history.id')
     .execute();
 }
 

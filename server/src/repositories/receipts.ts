@@ -1,5 +1,6 @@
 // Uploaded receipt images; the files live in the upload folder under these names.
 import type { Insertable, Kysely, Selectable } from 'kysely';
+import { needsRowLocks } from '../db/database.ts';
 import type { Database, ReceiptsTable } from '../db/types.ts';
 
 export type ReceiptRow = Selectable<ReceiptsTable>;
@@ -33,14 +34,18 @@ export async function wasSwept(db: Kysely<Database>, fileName: string): Promise<
 
 export type UnusedReceipt = { file_name: string; received_at: number };
 
-/** Receipts no report has named, received before `before`. */
+/**
+ * Receipts no report has named, received before `before`; call inside a transaction. Where
+ * transactions run at once they are locked until it ends: a report naming one meanwhile
+ * either marked it first (and it is not among them) or waits, and then finds it swept.
+ */
 export function unusedReceiptsBefore(db: Kysely<Database>, before: number): Promise<UnusedReceipt[]> {
-  return db
+  const query = db
     .selectFrom('receipts')
     .select(['file_name', 'received_at'])
     .where('used_at', 'is', null)
-    .where('received_at', '<', before)
-    .execute();
+    .where('received_at', '<', before);
+  return needsRowLocks(db) ? query.forUpdate().execute() : query.execute();
 }
 
 /** SQLite takes a bounded number of values in one statement. */

@@ -7,7 +7,7 @@ import { nationalAverage, type SourcedPrice } from '../domain/national_average.t
 import { averageWindowSeconds, priceStatus } from '../domain/prices.ts';
 import { receiptNameOfPath } from '../domain/receipts.ts';
 import { ClientError } from '../errors.ts';
-import { metalsByIds, type MetalRow, updateAverage } from '../repositories/metals.ts';
+import { lockMetals, type MetalRow, updateAverage } from '../repositories/metals.ts';
 import {
   insertHistoryRows,
   reportedPricesSince,
@@ -80,7 +80,7 @@ async function reportedYard(db: Kysely<Database>, yardId: number): Promise<YardR
 }
 
 async function reportedMetals(db: Kysely<Database>, ids: number[]): Promise<MetalRow[]> {
-  const metals = await metalsByIds(db, ids);
+  const metals = await lockMetals(db, ids);
   const known = new Set(metals.map((metal) => metal.id));
   const unknown = ids.find((id) => !known.has(id));
   if (unknown !== undefined) throw new ClientError(400, `metal_id ${unknown} names no known metal`);

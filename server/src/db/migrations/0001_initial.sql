@@ -181,3 +181,15 @@ CREATE TABLE newsletter_tags (
   status TEXT NOT NULL,
   PRIMARY KEY (list_id, subscriber_hash, name)
 );
+
+-- Names and places are sorted, and lower-cased for searches, byte by byte as SQLite does,
+-- whatever locale the PostgreSQL database was created with.
+-- engine: postgres
+ALTER TABLE categories ALTER COLUMN name TYPE TEXT COLLATE "C";
+ALTER TABLE metals ALTER COLUMN name TYPE TEXT COLLATE "C";
+ALTER TABLE yards ALTER COLUMN name TYPE TEXT COLLATE "C";
+ALTER TABLE yards ALTER COLUMN address TYPE TEXT COLLATE "C";
+ALTER TABLE yards ALTER COLUMN city TYPE TEXT COLLATE "C";
+ALTER TABLE yards ALTER COLUMN state TYPE TEXT COLLATE "C";
+ALTER TABLE newsletter_tags ALTER COLUMN name TYPE TEXT COLLATE "C";
+-- engine: all

@@ -3,10 +3,15 @@
 -- only the box's longitude range, instead of every yard at the box's latitudes
 -- across the whole continent. The database derives the band from the latitude, so
 -- every insert and update keeps it right without the writer knowing it exists.
--- (PostgreSQL declares the same column STORED; SQLite can only add a VIRTUAL one,
--- which its index stores all the same.)
+-- SQLite can only add a VIRTUAL column, which its index stores all the same;
+-- PostgreSQL has only STORED ones.
+-- engine: sqlite
 ALTER TABLE yards ADD COLUMN latitude_band INTEGER
   GENERATED ALWAYS AS (CAST(floor(latitude * 4) AS INTEGER)) VIRTUAL;
+-- engine: postgres
+ALTER TABLE yards ADD COLUMN latitude_band INTEGER
+  GENERATED ALWAYS AS (CAST(floor(latitude * 4) AS INTEGER)) STORED;
+-- engine: all
 -- With latitude in the index too, the search reads positions from the index alone.
 CREATE INDEX yards_band ON yards (latitude_band, longitude, latitude);
 DROP INDEX yards_position;

@@ -1,8 +1,9 @@
 // Batched multi-row inserts for bulk loading.
 import { sql, type Kysely } from 'kysely';
+import { engineOf } from '../database.ts';
 import type { Database } from '../types.ts';
 
-/** SQLite refuses statements with more bound parameters than this. */
+/** SQLite refuses statements with more bound parameters than this (PostgreSQL takes twice as many). */
 const maxParameters = 32766;
 
 /** Collects rows and writes them as multi-row inserts that stay under the parameter limit. */
@@ -58,10 +59,28 @@ export async function withIndexesDeferred(
   table: Table,
   load: () => Promise<void>,
 ): Promise<void> {
-  const indexes = await sql<{ name: string; sql: string }>`
-    select name, sql from sqlite_master where type = 'index' and tbl_name = ${table} and sql is not null
-  `.execute(db);
-  for (const index of indexes.rows) await sql`drop index ${sql.id(index.name)}`.execute(db);
+  const indexes = await secondaryIndexes(db, table);
+  for (const index of indexes) await sql`drop index ${sql.id(index.name)}`.execute(db);
   await load();
-  for (const index of indexes.rows) await sql.raw(index.sql).execute(db);
+  for (const index of indexes) await sql.raw(index.sql).execute(db);
+}
+
+/** The indexes that back no key of the table, each with the statement that makes it. */
+async function secondaryIndexes(db: Kysely<Database>, table: Table): Promise<{ name: string; sql: string }[]> {
+  if (engineOf(db) === 'sqlite') {
+    const result = await sql<{ name: string; sql: string }>`
+      select name, sql from sqlite_master where type = 'index' and tbl_name = ${table} and sql is not null
+    `.execute(db);
+    return result.rows;
+  }
+  const result = await sql<{ name: string; sql: string }>`
+    select i.relname as name, pg_get_indexdef(i.oid) as sql
+    from pg_index x
+    join pg_class i on i.oid = x.indexrelid
+    join pg_class t on t.oid = x.indrelid
+    where t.relname = ${table} and t.relnamespace = current_schema()::regnamespace
+      and not exists (select 1 from pg_constraint c where c.conindid = x.indexrelid)
+    order by i.relname
+  `.execute(db);
+  return result.rows;
 }
