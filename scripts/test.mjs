@@ -37,7 +37,8 @@ function readJson(file) {
   return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : undefined;
 }
 
-function serverTests(name = 'server', env = process.env) {
+/** A node:test suite, counted from its TAP report. */
+function nodeTests(name, cwd, pattern, env = process.env) {
   const tap = join(reports, `${name.replace(/\W+/g, '_')}.tap`);
   const status = run(
     process.execPath,
@@ -47,14 +48,23 @@ function serverTests(name = 'server', env = process.env) {
       '--test-reporter-destination=stdout',
       '--test-reporter=tap',
       `--test-reporter-destination=${tap}`,
-      'test/**/*.test.ts',
+      pattern,
     ],
-    { cwd: join(root, 'server'), env },
+    { cwd, env },
   );
   if (!existsSync(tap)) return record(name, status, undefined);
   const text = readFileSync(tap, 'utf8');
   const count = (key) => Number(text.match(new RegExp(`^# ${key} (\\d+)`, 'm'))?.[1] ?? 0);
   record(name, status, { passed: count('pass'), failed: count('fail') + count('cancelled') });
+}
+
+function serverTests(name = 'server', env = process.env) {
+  nodeTests(name, join(root, 'server'), 'test/**/*.test.ts', env);
+}
+
+/** The phone builds: prebuild, the generated projects and the Hermes bundles (no SDK needed). */
+function nativeBuildTests() {
+  nodeTests('native builds', join(root, 'app'), 'native_check/*.test.mjs');
 }
 
 /** `only`: test files to run alone (the whole app suite without it). */
@@ -136,6 +146,7 @@ function journeys() {
 serverTests('server (SQLite)');
 await postgresTests();
 appTests();
+nativeBuildTests();
 journeys();
 rmSync(reports, { recursive: true, force: true });
 console.log(`tests: ${totals.passed} passed, ${totals.failed} failed`);
