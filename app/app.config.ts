@@ -209,11 +209,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
+    // The export writes favicon.ico from it; public/manifest.json names the home-screen icons.
+    favicon: './assets/icons/app/favicon.png',
     name: 'Kelvora',
     shortName: 'Kelvora',
     themeColor: '#3CB441',
     backgroundColor: '#FFFFFF',
   },
+  // The web build's code split by what each lazily loaded part needs: code shared by two
+  // of them goes into a chunk loaded with them, not into one loaded before the landing.
+  experiments: { chunking: { mode: 'granular' } },
   plugins,
   extra,
 });

@@ -6,7 +6,16 @@ import { mtime, root, run } from './bootstrap.mjs';
 
 const appDir = join(root, 'app');
 const builtMarker = join(appDir, 'dist', 'index.html');
-const sources = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js'];
+const sources = [
+  'src',
+  'assets',
+  'config',
+  'app.config.ts',
+  'index.ts',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;

@@ -1,7 +1,10 @@
 /// <reference types="node" />
 /**
- * Times the outlier rule of a metal's price history on 100, 10 000 and 100 000 records.
- * The rule sorts, so the time per n·log2(n) should stay about flat as n grows.
+ * Times the outlier rule of a metal's price history on 100, 10 000 and 100 000 records,
+ * beside two references timed in the same run on the same records: a plain loop that
+ * only reads each record's date and price per pound (the least any rule must do), and
+ * the rule written as sorts of objects (test/outlier_rule_by_sorting.ts, the way it
+ * was first written). The rule sorts, so its time per n·log2(n) should stay about flat.
  *
  * Run with Node 22 (it strips the types itself), from the app folder:
  *   node --disable-warning=MODULE_TYPELESS_PACKAGE_JSON bench/remove_invalid_history.ts
@@ -33,6 +36,7 @@ function resolveWithTsExtension(
 
 const { removeInvalidHistory } = await import('../src/controller/api/metal_price/history_rules');
 const { setDevLogSink } = await import('../src/controller/utils/dev_log');
+const { removeInvalidHistoryBySorting } = await import('../test/outlier_rule_by_sorting');
 
 interface BenchEntry {
   postedAt: Date | undefined;
@@ -69,28 +73,42 @@ function history(count: number): BenchEntry[] {
   });
 }
 
-function timeOnce(records: BenchEntry[]): number {
+type Rule = (records: BenchEntry[]) => unknown;
+
+/** Reads what every rule must read of each record, and nothing more. */
+function plainLoop(records: BenchEntry[]): number {
+  let sum = 0;
+  for (const record of records) sum += (record.postedAt?.getTime() ?? 0) * 1e-12 + record.getPriceInPound();
+  return sum;
+}
+
+function timeOnce(rule: Rule, records: BenchEntry[]): number {
   const started = process.hrtime.bigint();
-  removeInvalidHistory(records);
+  rule(records);
   return Number(process.hrtime.bigint() - started) / 1e6;
 }
 
-function medianTime(count: number, runs: number): number {
-  const records = history(count);
-  timeOnce(records);
-  const times = Array.from({ length: runs }, () => timeOnce(records)).sort((a, b) => a - b);
+function medianTime(rule: Rule, records: BenchEntry[], runs: number): number {
+  timeOnce(rule, records);
+  const times = Array.from({ length: runs }, () => timeOnce(rule, records)).sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
 }
 
 setDevLogSink(() => {});
-console.log('removeInvalidHistory (median of runs; log lines discarded)');
-console.log('records     time (ms)   ns per n·log2(n)');
+console.log('removeInvalidHistory (median of runs, in ms; log lines discarded)');
+console.log('records   the rule   ns per n·log2(n)   plain loop   sorting objects');
+const cell = (ms: number, width: number) => ms.toFixed(3).padStart(width);
 for (const [count, runs] of [
   [100, 200],
   [10_000, 30],
   [100_000, 7],
 ] as const) {
-  const ms = medianTime(count, runs);
+  const records = history(count);
+  const ms = medianTime(removeInvalidHistory, records, runs);
+  const loop = medianTime(plainLoop, records, runs);
+  const sorting = medianTime(removeInvalidHistoryBySorting, records, runs);
   const perUnit = (ms * 1e6) / (count * Math.log2(count));
-  console.log(`${String(count).padStart(7)}   ${ms.toFixed(3).padStart(11)}   ${perUnit.toFixed(2).padStart(16)}`);
+  console.log(
+    `${String(count).padStart(7)}   ${cell(ms, 8)}   ${perUnit.toFixed(2).padStart(16)}   ${cell(loop, 10)}   ${cell(sorting, 15)}`,
+  );
 }

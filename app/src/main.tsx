@@ -1,8 +1,6 @@
-import { useFonts } from 'expo-font';
 import { registerRootComponent } from 'expo';
-import React, { useEffect, useState } from 'react';
+import React, { type ComponentType, useEffect, useState } from 'react';
 import { PixelRatio, Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdsManager } from './controller/app_state/ads_manager';
@@ -17,19 +15,69 @@ import {
   recordError,
   recordToolkitError,
 } from './platform/crash_reporting';
+import { GestureRootView } from './platform/gesture_root';
 import { lockPortrait } from './platform/orientation';
 import { setLightStatusBarStyle } from './platform/status_bar';
 import { LandingPage } from './ui/page/auth/landing';
 import { RootErrorBoundary, setToolkitErrorReporter } from './ui/page/root_error_boundary';
-import { RootNavigator } from './ui/page/root_navigator';
-import { mulishFaces } from './ui/theme/fonts';
+import { useAppFonts } from './ui/theme/use_app_fonts';
 import { OverlayHost } from './ui/widget/dialog/overlay_host';
 
 const DEVICE_STATE_DELAY_MS = 250;
 
+type RootNavigatorModule = typeof import('./ui/page/root_navigator');
+
+let rootNavigatorLoad: Promise<RootNavigatorModule> | undefined;
+let loadedRootNavigator: ComponentType | undefined;
+
+/**
+ * Everything behind the landing (the navigator, the tabs, every page) comes in one
+ * import of its own, so the landing shows without it: the first call starts the
+ * download (a chunk of its own in the web build), later ones share it, and one that
+ * failed (a lost connection) is tried again by the next call.
+ */
+export function loadRootNavigator(): Promise<RootNavigatorModule> {
+  rootNavigatorLoad ??= import('./ui/page/root_navigator').then(
+    (module) => {
+      loadedRootNavigator = module.RootNavigator;
+      return module;
+    },
+    (error: unknown) => {
+      rootNavigatorLoad = undefined;
+      throw error;
+    },
+  );
+  return rootNavigatorLoad;
+}
+
+/**
+ * The home screen once its code is in (a blank page until then); a failed download
+ * goes to the root error boundary, whose "Try again" mounts this anew and so loads again.
+ */
+function HomeAfterLanding() {
+  const [Navigator, setNavigator] = useState(() => loadedRootNavigator);
+  const [failure, setFailure] = useState<{ error: unknown }>();
+  useEffect(() => {
+    if (Navigator) return;
+    let current = true;
+    loadRootNavigator().then(
+      (module) => current && setNavigator(() => module.RootNavigator),
+      (error: unknown) => current && setFailure({ error }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [Navigator]);
+  if (failure) throw failure.error;
+  return Navigator ? <Navigator /> : <View style={styles.root} />;
+}
+
 /** Shows the landing screen until the user goes in, then the home screen. */
 export function MyHomePage() {
   const auth = useNotifier(AppStateAuth.instance);
+  // The landing is up: download what comes after it while the user reads it. Running
+  // its modules waits for the tap, so the landing stays responsive meanwhile.
+  useEffect(() => __prefetchImport('./ui/page/root_navigator'), []);
   useEffect(() => {
     void lockPortrait();
     const timer = setTimeout(() => {
@@ -39,7 +87,7 @@ export function MyHomePage() {
     }, DEVICE_STATE_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
-  return auth.isAuth ? <RootNavigator /> : <LandingPage />;
+  return auth.isAuth ? <HomeAfterLanding /> : <LandingPage />;
 }
 
 /** Keeps `Utility`'s safe-area insets in step with what the safe-area provider measures. */
@@ -59,11 +107,11 @@ export function MyApp() {
   useState(() => [AppStateAuth.instance, NavigationController.instance, AdsManager.instance, LocationManager.instance]);
   useEffect(declareLanguage, []);
   useEffect(() => () => LocationManager.instance.dispose(), []);
-  const [fontsLoaded, fontError] = useFonts(mulishFaces);
+  const fontsSettled = useAppFonts();
   // Browsers draw with a fallback face until Mulish arrives; phones need it registered before use.
-  if (!fontsLoaded && !fontError && Platform.OS !== 'web') return <View style={styles.root} />;
+  if (!fontsSettled && Platform.OS !== 'web') return <View style={styles.root} />;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRootView style={styles.root}>
       <SafeAreaProvider style={styles.root} initialMetrics={initialWindowMetrics}>
         <SafeAreaReporter />
         <RootErrorBoundary>
@@ -71,7 +119,7 @@ export function MyApp() {
         </RootErrorBoundary>
         <OverlayHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRootView>
   );
 }
 

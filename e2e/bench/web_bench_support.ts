@@ -14,7 +14,7 @@ export const root = resolve(process.argv[1], '../../..');
 /** The web build served: BENCH_WEB_DIR when set (a build of one's own), else the app's dist folder. */
 export const distDir = process.env.BENCH_WEB_DIR ? resolve(process.env.BENCH_WEB_DIR) : join(root, 'app', 'dist');
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const server = createServer();
     server.listen(0, () => {
@@ -26,12 +26,12 @@ function freePort(): Promise<number> {
   });
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
 }
 
-async function waitForServer(url: string): Promise<void> {
+export async function waitForServer(url: string): Promise<void> {
   for (let attempt = 0; attempt < 240; attempt += 1) {
     try {
       if ((await fetch(url)).ok) return;
@@ -44,11 +44,11 @@ async function waitForServer(url: string): Promise<void> {
 }
 
 /**
- * Stops the back end with everything it started: scripts/server.mjs runs the server as
- * a child of its own, so the signal goes to the whole process group, and the group is
- * killed outright when it has not gone after a few seconds.
+ * Stops a process started in a group of its own (detached) with everything it started:
+ * the signal goes to the whole group, and the group is killed outright when it has not
+ * gone after a few seconds.
  */
-async function stopProcessGroup(child: ChildProcess): Promise<void> {
+export async function stopProcessGroup(child: ChildProcess): Promise<void> {
   const group = child.pid;
   if (group === undefined) return;
   const alive = () => {
@@ -79,28 +79,34 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/** A back end serving a web build, on a free port with a fresh database of its own. */
+export interface ServedWebApp {
+  baseUrl: string;
+  stop(): Promise<void>;
+}
+
 /**
- * Starts the back end serving the web build, and headless Chromium, runs `measure`
- * with both, and stops them again.
+ * Starts the back end (server/src/main.ts itself, under this same Node, with no wrapper
+ * script between) serving `webDir`, in a process group of its own so that stopping it
+ * stops whatever it started; an exit or Ctrl-C of this script stops it too.
  */
-export async function withServedWebApp(measure: (browser: Browser, baseUrl: string) => Promise<void>): Promise<void> {
+export async function serveWebApp(webDir: string): Promise<ServedWebApp> {
   const port = await freePort();
   const baseUrl = `http://localhost:${port}`;
   const database = join(mkdtempSync(join(tmpdir(), 'kelvora-bench-')), 'kelvora.sqlite');
-  // In a process group of its own (detached), so that stopping it stops the server too.
-  const server = spawn(process.execPath, [join(root, 'scripts', 'server.mjs')], {
+  const server = spawn(process.execPath, [join(root, 'server', 'src', 'main.ts')], {
+    cwd: root,
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
       DATABASE_URL: `sqlite:${database}`,
-      WEB_DIR: distDir,
+      WEB_DIR: webDir,
       LOG_REQUESTS: 'false',
     },
     stdio: 'ignore',
     detached: true,
   });
-  // Should the script end some other way (an exit, Ctrl-C), the back end ends with it.
   const killOnExit = () => {
     try {
       if (server.pid !== undefined) process.kill(-server.pid, 'SIGKILL');
@@ -115,20 +121,42 @@ export async function withServedWebApp(measure: (browser: Browser, baseUrl: stri
   process.once('exit', killOnExit);
   process.once('SIGINT', interrupted);
   process.once('SIGTERM', interrupted);
-  try {
-    await waitForServer(`${baseUrl}/`);
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-    try {
-      await measure(browser, baseUrl);
-    } finally {
-      await browser.close();
-    }
-  } finally {
+  const stop = async () => {
     await stopProcessGroup(server);
     process.off('exit', killOnExit);
     process.off('SIGINT', interrupted);
     process.off('SIGTERM', interrupted);
     rmSync(dirname(database), { recursive: true, force: true });
+  };
+  try {
+    await waitForServer(`${baseUrl}/`);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { baseUrl, stop };
+}
+
+/** Headless Chromium from this machine. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+}
+
+/**
+ * Starts the back end serving the web build, and headless Chromium, runs `measure`
+ * with both, and stops them again.
+ */
+export async function withServedWebApp(measure: (browser: Browser, baseUrl: string) => Promise<void>): Promise<void> {
+  const served = await serveWebApp(distDir);
+  try {
+    const browser = await launchChromium();
+    try {
+      await measure(browser, served.baseUrl);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await served.stop();
   }
 }
 

@@ -3,9 +3,6 @@
  * (a missing key or JSON null); a value of the wrong type raises `JsonTypeError`, which
  * fails the whole response that carried the record.
  */
-import { parse as parseDate } from 'date-fns';
-import { enUS } from 'date-fns/locale';
-
 import { isDecimalNumber } from '../controller/extension/number_text';
 
 export type JsonObject = { readonly [key: string]: unknown };
@@ -98,13 +95,6 @@ export function parseIntText(key: string, text: string): number {
   const trimmed = text.trim();
   if (!/^[+-]?\d+$/.test(trimmed)) throw new JsonTypeError(key, 'a decimal integer', text);
   return Number(trimmed);
-}
-
-/** Reads a date written "MMMM d, yyyy" in US English (December 19, 2013) as local midnight. */
-export function parseLongDate(key: string, text: string): Date {
-  const date = parseDate(text, 'MMMM d, yyyy', new Date(2000, 0, 1), { locale: enUS });
-  if (Number.isNaN(date.getTime())) throw new JsonTypeError(key, 'a date like "December 19, 2013"', text);
-  return date;
 }
 
 /** A date-time from a count of seconds since 1970-01-01 UTC. */

@@ -2,7 +2,7 @@
  * The browser's date field stands in for the wheel. It picks a calendar day; the time
  * of day of the value it was given is kept.
  */
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import React, { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -34,9 +34,13 @@ import {
 const DEFAULT_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const MAX_ZOOM = 19;
 
-/** The map's buttons keep clear of the screen's floating controls (the inset is set per map). */
+/**
+ * The map's buttons keep clear of the screen's floating controls (the inset is set per map);
+ * the credit line's links are underlined, so they stand out by more than their colour.
+ */
 const MAP_CSS =
-  '.kv-yard-map .leaflet-top { margin-top: var(--kv-controls-top, 0px); } .kv-map-pin { background: none; border: none; }';
+  '.kv-yard-map .leaflet-top { margin-top: var(--kv-controls-top, 0px); } .kv-map-pin { background: none; border: none; }' +
+  ' .kv-yard-map .leaflet-control-attribution a { text-decoration: underline; }';
 
 function addMapCss(): void {
   if (document.getElementById('kv-yard-map-css')) return;

@@ -23,6 +23,7 @@ import { ResourceAPI } from './resource/resource';
 import { PickupServiceAPI } from './scrap_yard/pickup';
 import { ScrapYardAPI, type Position, type YardsHandler } from './scrap_yard/scrap';
 import { registerSecret } from './secret_mask';
+import { provideStartUpApi } from './start_up_api';
 
 export class APIManager {
   private static shared: APIManager | undefined;
@@ -151,3 +152,6 @@ export class APIManager {
     return this.mailChimpAPI.addTag(email);
   }
 }
+
+// Start-up code waits for the server's code to load (see start_up_api.ts).
+provideStartUpApi(() => APIManager.instance);

@@ -9,6 +9,7 @@ import {
   type PageRouteParams,
   type PageTransition,
 } from './navigation_context';
+import { InertWhenBlurred } from './inert_when_blurred';
 import { NavigationController } from './navigation_controller';
 import { PAGE_NAMES, routeNameOf, type PageName, type PageRouteName } from './page';
 import { pageForEntry, releasePageEntry } from './page_registry';
@@ -42,7 +43,7 @@ export function pageScreenOptions(transition: PageTransition | undefined): Nativ
   }
 }
 
-/** Draws the page a route carries; the registry entry goes when the route is closed. */
+/** Draws the page a route carries (inert on the web while covered); the registry entry goes when the route is closed. */
 export function PageRouteScreen({ entry }: { entry: string | undefined }) {
   const [page] = useState(() => (entry ? pageForEntry(entry) : undefined));
   useEffect(
@@ -51,7 +52,7 @@ export function PageRouteScreen({ entry }: { entry: string | undefined }) {
     },
     [entry],
   );
-  return page ? page.render() : null;
+  return page ? <InertWhenBlurred>{page.render()}</InertWhenBlurred> : null;
 }
 
 /** The navigation context of the stack the calling screen is on. */

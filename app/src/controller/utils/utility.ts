@@ -11,7 +11,7 @@ import { initializeMobileAds } from '../../platform/ads_init';
 import { logEvent, logScreenView } from '../../platform/analytics';
 import { requestPushPermission } from '../../platform/messaging';
 import { openPreferences, type Preferences } from '../../platform/preferences';
-import { APIManager } from '../api/api_manager';
+import { startUpApi } from '../api/start_up_api';
 import { settings } from '../constant/settings';
 import type { NavigationContext } from '../page_navigation/navigation_context';
 import { NavigationController } from '../page_navigation/navigation_controller';
@@ -167,7 +167,7 @@ export class Utility {
   private async refreshExchangeRate(): Promise<void> {
     this.isLoadingExchangeRate = true;
     try {
-      const rate = await APIManager.instance.getExchangeUSD2CAD();
+      const rate = await (await startUpApi()).getExchangeUSD2CAD();
       if (rate !== undefined) {
         this.exchangeRate = rate;
         this.writeInBackground(this.prefs.setDouble(PreferenceKeys.exchangeRateUSD2CAD, rate));
@@ -215,7 +215,7 @@ export class Utility {
   /** Refreshes the container catalogue from the reference yard; keeps the stored one on any failure. */
   async loadContainers(): Promise<void> {
     try {
-      const yard = await APIManager.instance.getScrapYardDetail(this.defaultYardId);
+      const yard = await (await startUpApi()).getScrapYardDetail(this.defaultYardId);
       if (!yard || yard.containers.length === 0) return;
       this.containers = yard.containers;
       const stored = yard.containers.map((container) => JSON.stringify(container.toJSON()));

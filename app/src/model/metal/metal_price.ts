@@ -17,11 +17,11 @@ import {
   optionalText,
   parseDoubleText,
   parseIntText,
-  parseLongDate,
   requireObject,
   textIfPresent,
   type JsonObject,
 } from '../json_reader';
+import { parseLongDate } from '../long_date';
 import type { ScrapYardModel } from '../yard/scrap_yard';
 import type { PriceHistoryModel } from './price_history';
 import { displayPrice } from './price_text';

@@ -1,6 +1,7 @@
 /** An article of the resources list. */
 import { htmlToText } from '../html_text';
-import { optionalInt, parseLongDate, requireObject, textIfPresent } from '../json_reader';
+import { optionalInt, requireObject, textIfPresent } from '../json_reader';
+import { parseLongDate } from '../long_date';
 
 export class ResourceModel {
   title: string | undefined = undefined;

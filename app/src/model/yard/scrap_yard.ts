@@ -1,6 +1,7 @@
 /** A scrap yard as the server describes it, with what the screens attach to it later. */
-import { format as formatDate, parse as parseDate } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { format as formatDate } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
+import { parse as parseDate } from 'date-fns/parse';
 
 import { LocationManager } from '../../controller/location_manager/location_manager';
 import { devLog } from '../../controller/utils/dev_log';

@@ -197,14 +197,8 @@ describe('the outlier rule', () => {
     ]);
     expect(perPound(kept)).toEqual([1.1, 1.2, 1.0]);
     expect(log.lines).toEqual([
-      '-------------- history count : 5',
-      '-------------- history : [5.0, 0.3, 1.1, 1.2, 1.0]',
-      '-------------- history  sorted : [0.3, 1.0, 1.1, 1.2, 5.0]',
-      '-------------- middle : 2',
-      '-------------- minValue : 1.0',
-      '-------------- maxValue : 1.2',
-      '-------------- res : [1.0, 1.1, 1.2]',
-      '-------------- res : 3',
+      '-------------- history count : 5 | history : [5.0, 0.3, 1.1, 1.2, 1.0] | history  sorted : [0.3, 1.0, 1.1, 1.2, 5.0]' +
+        ' | middle : 2 | minValue : 1.0 | maxValue : 1.2 | res : [1.0, 1.1, 1.2] | res : 3',
     ]);
   });
 

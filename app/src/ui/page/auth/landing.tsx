@@ -7,7 +7,7 @@ import { AppColors } from '../../../controller/constant/app_color';
 import { devLog } from '../../../controller/utils/dev_log';
 import { Utility } from '../../../controller/utils/utility';
 import { logScreenView } from '../../../platform/analytics';
-import { LandingIllustration, LogoWithText } from '../../widget/icons/artwork';
+import { LandingIllustration, LogoWithText } from '../../widget/icons/landing_artwork';
 import { Fonts } from '../../theme/fonts';
 
 export const LANDING_BUTTON_TEXT = 'Find today’s prices';

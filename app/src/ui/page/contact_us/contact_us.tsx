@@ -30,6 +30,10 @@ const MESSAGE_MIN_HEIGHT = 120;
 
 type LabeledContactField = Exclude<ContactField, 'message'>;
 
+/** The town's autofill hint: Android's name for it, and the HTML token browsers know. */
+const LOCALITY_AUTOCOMPLETE: TextInputProps['autoComplete'] =
+  Platform.OS === 'web' ? ('address-level2' as string as TextInputProps['autoComplete']) : 'postal-address-locality';
+
 /** The three one-line fields: the label while empty and unfocused, the label in use, and the keyboard. */
 const labeledFields: Array<{ field: LabeledContactField; empty: string; inUse: string; props: TextInputProps }> = [
   {
@@ -55,7 +59,7 @@ const labeledFields: Array<{ field: LabeledContactField; empty: string; inUse: s
     field: 'location',
     empty: 'Your town, state or province',
     inUse: 'Location',
-    props: { autoCapitalize: 'words', autoComplete: 'postal-address-locality', textContentType: 'addressCityAndState' },
+    props: { autoCapitalize: 'words', autoComplete: LOCALITY_AUTOCOMPLETE, textContentType: 'addressCityAndState' },
   },
 ];
 

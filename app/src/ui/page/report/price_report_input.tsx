@@ -41,6 +41,7 @@ export interface PriceReportInputProps extends ReportStartProps {
 }
 
 const GENERAL_HEIGHT = 267;
+const GENERAL_PADDING_TOP = 11;
 const SUGGESTIONS_MAX_HEIGHT = 200;
 const COLLAPSE_MS = 250;
 const COUNTRY_ITEMS = [
@@ -115,7 +116,7 @@ export function PriceReportInputView({ form, onBack }: { form: PriceReportInputC
         >
           <BackIcon size={24} color={AppColors.grayDark} />
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        <Text style={styles.title} accessibilityRole="header">
           Report a price
         </Text>
       </View>
@@ -138,9 +139,24 @@ function GeneralSection({ form }: { form: PriceReportInputController }) {
     ? Math.min(form.yardSuggestions.length * YARD_SEARCH_ROW_HEIGHT, SUGGESTIONS_MAX_HEIGHT)
     : 0;
   const openness = useCollapse(!form.metalSearchFocused);
-  const height = openness.interpolate({ inputRange: [0, 1], outputRange: [0, GENERAL_HEIGHT + suggestionsHeight] });
+  // Open, the section is as tall as its fields need once they are laid out: more than the
+  // usual height when large text or a narrow screen wraps them.
+  const [contentHeight, setContentHeight] = useState<number>();
+  const openHeight =
+    contentHeight === undefined ? GENERAL_HEIGHT + suggestionsHeight : contentHeight + GENERAL_PADDING_TOP;
+  const height = openness.interpolate({ inputRange: [0, 1], outputRange: [0, openHeight] });
   return (
     <Animated.View style={[styles.general, { height }]} testID="report-general">
+      <View style={styles.generalContent} onLayout={(event) => setContentHeight(event.nativeEvent.layout.height)}>
+        <GeneralFields form={form} suggestionsHeight={suggestionsHeight} />
+      </View>
+    </Animated.View>
+  );
+}
+
+function GeneralFields({ form, suggestionsHeight }: { form: PriceReportInputController; suggestionsHeight: number }) {
+  return (
+    <>
       <SectionTitle title="General" />
       <LabeledField
         label={form.yardName === '' && !form.yardFocused ? 'Scrap Yard Name (optional)' : 'Scrap Yard Name'}
@@ -200,7 +216,7 @@ function GeneralSection({ form }: { form: PriceReportInputController }) {
         />
         <DateField form={form} />
       </View>
-    </Animated.View>
+    </>
   );
 }
 
@@ -359,12 +375,13 @@ export const PriceReportInputPage = definePage('PriceReportInputPage', PriceRepo
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, marginLeft: 8, fontSize: 20, fontFamily: Fonts.bold, fontWeight: 'bold', color: AppColors.black },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 24 },
-  general: { overflow: 'hidden', gap: 12, paddingTop: 11 },
+  general: { overflow: 'hidden', paddingTop: GENERAL_PADDING_TOP },
+  generalContent: { gap: 12 },
   sectionTitle: { fontSize: 18, fontFamily: Fonts.bold, fontWeight: 'bold', color: AppColors.black, height: 28 },
   suggestions: {
     marginTop: -8,
@@ -373,8 +390,9 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: AppColors.white,
   },
-  pair: { flexDirection: 'row', gap: 12 },
-  wide: { flex: 1 },
+  // Side by side while both fit; on a narrow screen or with large text the short field wraps under the wide one.
+  pair: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  wide: { flexGrow: 1, flexShrink: 1, flexBasis: 150 },
   narrow: { width: 108 },
   date: { width: 108 },
   value: { fontSize: 16, fontFamily: Fonts.regular, color: AppColors.black },

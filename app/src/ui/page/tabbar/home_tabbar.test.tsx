@@ -6,7 +6,7 @@ import type { NavigationContext } from '../../../controller/page_navigation/navi
 import { NavigationController } from '../../../controller/page_navigation/navigation_controller';
 import { setDevLogSink } from '../../../controller/utils/dev_log';
 import { Utility } from '../../../controller/utils/utility';
-import { MyApp } from '../../../main';
+import { loadRootNavigator, MyApp } from '../../../main';
 import { overlays } from '../../widget/dialog/overlay_host';
 import { ContactUsPage } from '../contact_us/contact_us';
 import { tabBarHeight } from '../../widget/view/custom_tabbar';
@@ -40,6 +40,9 @@ jest.mock('./scrap_yards/scrap_yards', () => ({ ScrapYardsPage: mockPlainPage('S
 jest.mock('./resources/resources', () => ({ ResourcesPage: mockPlainPage('ResourcesPage', 'Resources') }));
 
 const TAB_LABELS = ['Dashboard', 'Metal Prices', 'Search', 'Scrap Yards', 'Resources', 'Catalytic Converter Quote'];
+
+// The screens behind the landing load on their own; loaded once here, outside any test's time limit.
+beforeAll(() => loadRootNavigator(), 60_000);
 
 beforeEach(() => {
   for (const name of Object.keys(mockMounts)) delete mockMounts[name];

@@ -4,7 +4,7 @@
  * full-screen chart widens the X axis to whole days and turns crowded labels.
  */
 import { scaleLinear } from 'd3-scale';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import type { ChartPoint } from './chart_series';
 

@@ -17,7 +17,7 @@ export interface BackStarBarProps {
 
 export function BackStarBar({ starred, canStar, onBack, onStar, children, height, backColor }: BackStarBarProps) {
   return (
-    <View style={[styles.bar, { height }]}>
+    <View style={[styles.bar, { minHeight: height }]}>
       <Pressable
         onPress={onBack}
         accessibilityRole="button"

@@ -26,7 +26,7 @@ export function PageHeader({ title, onBack, trailing }: { title: string; onBack?
             <BackIcon size={24} color={AppColors.black} />
           </Pressable>
         ) : null}
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
         {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
@@ -37,7 +37,8 @@ export function PageHeader({ title, onBack, trailing }: { title: string; onBack?
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: AppColors.white },
-  row: { height: 56, justifyContent: 'center', paddingHorizontal: 56 },
+  // Grows with a title that needs two lines (large text sizes).
+  row: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 56, paddingVertical: 6 },
   back: { position: 'absolute', left: 12, width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   trailing: { position: 'absolute', right: 8, top: 0, bottom: 0, justifyContent: 'center' },
   title: { fontSize: 20, fontFamily: Fonts.bold, color: AppColors.black, textAlign: 'center' },

@@ -12,6 +12,7 @@ import { APIManager } from '../../../../controller/api/api_manager';
 import { AdsManager } from '../../../../controller/app_state/ads_manager';
 import { AdsKey } from '../../../../controller/constant/ads_key';
 import { AppColors } from '../../../../controller/constant/app_color';
+import { inertWhenBlurred } from '../../../../controller/page_navigation/inert_when_blurred';
 import { definePage } from '../../../../controller/page_navigation/page';
 import { NavigationController } from '../../../../controller/page_navigation/navigation_controller';
 import { useNotifier } from '../../../../controller/utils/change_notifier';
@@ -140,11 +141,11 @@ function MetalRow({ row }: { row: MetalListRow<AdsModel> }) {
   return <MetalPriceListCell metal={row.item} onPressed={() => openMetalDetail(row.item)} />;
 }
 
-export const MetalPricesPage = definePage('MetalPricesPage', MetalPricesScreen);
+export const MetalPricesPage = definePage('MetalPricesPage', inertWhenBlurred(MetalPricesScreen));
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  titleRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 22, paddingRight: 60 },
+  titleRow: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 22, paddingRight: 60 },
   title: { flex: 1, fontFamily: Fonts.extraBold, fontSize: 28, color: AppColors.black },
   chips: { paddingHorizontal: 22, paddingVertical: 10, gap: CHIP_SPACING },
   list: { flex: 1 },

@@ -14,6 +14,7 @@ import { AdsKey } from '../../../../controller/constant/ads_key';
 import { AppColors } from '../../../../controller/constant/app_color';
 import { openURL } from '../../../../controller/constant/constants';
 import { settings } from '../../../../controller/constant/settings';
+import { inertWhenBlurred } from '../../../../controller/page_navigation/inert_when_blurred';
 import { definePage } from '../../../../controller/page_navigation/page';
 import { useNotifier } from '../../../../controller/utils/change_notifier';
 import { AdsModel } from '../../../../model/ads/ads';
@@ -137,7 +138,7 @@ function NoArticles({ controller }: { controller: ResourcesController<AdsModel> 
   }
 }
 
-export const ResourcesPage = definePage('ResourcesPage', ResourcesPageScreen);
+export const ResourcesPage = definePage('ResourcesPage', inertWhenBlurred(ResourcesPageScreen));
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },

@@ -45,7 +45,7 @@ export function MetalIdentity({ name, image }: { name: string; image: string | u
   return (
     <View style={styles.identity}>
       <MetalPicture url={image} size={32} radius={8} />
-      <Text style={styles.name} numberOfLines={1} accessibilityRole="header">
+      <Text style={styles.name} accessibilityRole="header">
         {name}
       </Text>
     </View>
@@ -125,7 +125,8 @@ const styles = StyleSheet.create({
   changeLine: { flexDirection: 'row', alignItems: 'center', gap: ARROW_GAP, maxWidth: '100%' },
   changeText: { flexShrink: 1 },
   submit: {
-    height: 40,
+    minHeight: 40,
+    paddingVertical: 4,
     marginHorizontal: 22,
     marginTop: 18,
     marginBottom: 6,

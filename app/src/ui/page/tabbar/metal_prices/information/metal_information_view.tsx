@@ -2,9 +2,10 @@
  * The "Information" pane: the metal's description, as HTML, in a scrolling area.
  * The HTML is drawn as native views (no web view, nothing of it is executed);
  * tapped links go through `linkAction`. A metal without a description says so.
+ * The HTML renderer is large and only this pane uses it: it is loaded when the pane
+ * first shows (a chunk of its own in the web build).
  */
-import RenderHTML, { defaultSystemFonts, type MixedStyleRecord } from '@native-html/render';
-import React, { useMemo } from 'react';
+import React, { lazy, Suspense, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppColors } from '../../../../../controller/constant/app_color';
@@ -14,25 +15,10 @@ import { devLog } from '../../../../../controller/utils/dev_log';
 import { withoutScriptsAndStyles } from '../../../../../model/html_text';
 import type { MetalPriceModel } from '../../../../../model/metal/metal_price';
 import { Fonts } from '../../../../theme/fonts';
+import type { DescriptionHtmlProps } from './description_html';
 import { linkAction } from './safe_link';
 
 const SIDE_PADDING = 22;
-
-/** Tags that are never drawn: scripts, styles, embedded documents and forms. */
-const IGNORED_TAGS = [
-  'script',
-  'style',
-  'iframe',
-  'object',
-  'embed',
-  'form',
-  'input',
-  'button',
-  'select',
-  'textarea',
-  'video',
-  'audio',
-];
 
 export function followLink(href: string): void {
   const action = linkAction(href);
@@ -51,6 +37,10 @@ export function followLink(href: string): void {
   }
 }
 
+const DescriptionHtml = lazy(() =>
+  import('./description_html').then((module) => ({ default: module.DescriptionHtml })),
+);
+
 export function MetalInformationView({ metal }: { metal: MetalPriceModel | undefined }) {
   const { width } = useWindowDimensions();
   const html = metal?.metalDescription ?? '';
@@ -64,42 +54,19 @@ export function MetalInformationView({ metal }: { metal: MetalPriceModel | undef
       </View>
     );
   }
+  const props: DescriptionHtmlProps = {
+    source,
+    contentWidth: Math.min(width, 600) - SIDE_PADDING * 2,
+    onLinkPress: followLink,
+  };
   return (
     <ScrollView contentContainerStyle={styles.content} testID="metal-information">
-      <RenderHTML
-        source={source}
-        contentWidth={Math.min(width, 600) - SIDE_PADDING * 2}
-        ignoredDomTags={IGNORED_TAGS}
-        systemFonts={SYSTEM_FONTS}
-        baseStyle={baseStyle}
-        tagsStyles={tagsStyles}
-        renderersProps={{ a: { onPress: (_event, href) => followLink(href) } }}
-        defaultTextProps={{ selectable: true }}
-      />
+      <Suspense fallback={null}>
+        <DescriptionHtml {...props} />
+      </Suspense>
     </ScrollView>
   );
 }
-
-const SYSTEM_FONTS = [...defaultSystemFonts, Fonts.regular, Fonts.semiBold, Fonts.bold];
-
-const baseStyle = { fontFamily: Fonts.regular, fontSize: 15, lineHeight: 22, color: AppColors.black };
-
-const tagsStyles: MixedStyleRecord = {
-  p: { marginTop: 0, marginBottom: 12 },
-  strong: { fontFamily: Fonts.bold, fontWeight: 'normal' },
-  b: { fontFamily: Fonts.bold, fontWeight: 'normal' },
-  a: {
-    color: AppColors.green,
-    fontFamily: Fonts.semiBold,
-    textDecorationLine: 'underline',
-    textDecorationColor: AppColors.green,
-  },
-  li: { marginBottom: 6 },
-  ul: { marginTop: 0, marginBottom: 12 },
-  h1: { fontFamily: Fonts.bold, fontSize: 20, fontWeight: 'normal' },
-  h2: { fontFamily: Fonts.bold, fontSize: 18, fontWeight: 'normal' },
-  h3: { fontFamily: Fonts.bold, fontSize: 16, fontWeight: 'normal' },
-};
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: SIDE_PADDING, paddingTop: 18, paddingBottom: 40 },

@@ -10,7 +10,7 @@ declare global {
 }
 
 describe('metal information on the web', () => {
-  it('draws the description as text and runs nothing from it', () => {
+  it('draws the description as text and runs nothing from it', async () => {
     const log: string[] = [];
     const previousSink = setDevLogSink((line) => log.push(line));
     const opened: Array<string | URL | undefined> = [];
@@ -26,7 +26,7 @@ describe('metal information on the web', () => {
         '<p><a href="javascript:globalThis.descriptionScriptRan = true">http trick</a></p>',
     });
     render(<MetalInformationView metal={metal} />);
-    expect(screen.getByText(/Clean/)).toBeTruthy();
+    expect(await screen.findByText(/Clean/)).toBeTruthy();
     fireEvent.click(screen.getByText('http trick'));
     expect(globalThis.descriptionScriptRan).toBeUndefined();
     expect(opened).toEqual([]);
@@ -41,10 +41,10 @@ describe('metal information on the web', () => {
     ['in upper case with attributes', '<p>Copper</p><SCRIPT type=x>steal()</SCRIPT><p>Wire</p>'],
     ['as a style after whitespace', '<p>Copper</p> \t<  style>p { steal: 1 }</ style><p>Wire</p>'],
     ['unclosed at the end', '<p>Copper</p><p>Wire</p> <script>steal()'],
-  ])('shows no code of a script or style %s', (_case, description) => {
+  ])('shows no code of a script or style %s', async (_case, description) => {
     const metal = MetalPriceModel.dic({ metal_id: 1, metal_description: description });
     const { container } = render(<MetalInformationView metal={metal} />);
-    expect(screen.getByText('Copper')).toBeTruthy();
+    expect(await screen.findByText('Copper')).toBeTruthy();
     expect(screen.getByText('Wire')).toBeTruthy();
     expect(container.textContent).not.toMatch(/steal|script|style/i);
   });

@@ -13,6 +13,7 @@ import { definePage } from '../../../../../controller/page_navigation/page';
 import { usePageContext } from '../../../../../controller/page_navigation/page_routes';
 import type { ScrapPhotoModel } from '../../../../../model/yard/photo';
 import { BackIcon } from '../../../../widget/icons/icons';
+import { loadZoomablePhoto } from './load_zoomable_photo';
 import { fittedSize, type Size } from './photo_fit';
 import { readPictureSize } from './picture_size';
 
@@ -38,9 +39,9 @@ function FittedPhoto({ url, size }: PhotoProps) {
   );
 }
 
-/** The zoom brings its animation library along, so it is loaded when the first photo is shown. */
+/** The zoom, loaded when the first photo is shown (see load_zoomable_photo). */
 const ZoomablePhoto = lazy((): Promise<{ default: ComponentType<PhotoProps> }> =>
-  import('./zoomable_photo').then(
+  loadZoomablePhoto().then(
     (module) => ({ default: module.ZoomablePhoto }),
     () => ({ default: FittedPhoto }),
   ),

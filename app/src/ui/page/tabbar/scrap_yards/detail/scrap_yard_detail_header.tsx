@@ -23,7 +23,7 @@ export function YardTopBar(props: TopBarProps) {
   return (
     <View style={styles.topBar}>
       <BackStarBar {...props} height={TOP_BAR_HEIGHT} backColor={AppColors.black}>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        <Text style={styles.title} accessibilityRole="header">
           Scrap Yard
         </Text>
       </BackStarBar>
@@ -47,7 +47,7 @@ export function YardHeader({ isPremium, openState, name, address }: YardHeaderPr
           {openState ? <OpenStateText state={openState} /> : null}
         </View>
       ) : null}
-      <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail" accessibilityRole="header">
+      <Text style={styles.name} accessibilityRole="header">
         {name}
       </Text>
       <View style={styles.addressRow}>
@@ -128,9 +128,7 @@ function ActionButton({ label, accessibilityLabel, icon, enabled, onPress, grow 
       style={({ pressed }) => [styles.action, grow && styles.grow, pressed && styles.pressed]}
     >
       {icon}
-      <Text style={styles.actionText} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={styles.actionText}>{label}</Text>
     </Pressable>
   );
 }
@@ -150,8 +148,9 @@ const styles = StyleSheet.create({
   addressText: { color: AppColors.gray },
   actions: { flexDirection: 'row', gap: 10, paddingHorizontal: 22, marginTop: 14 },
   action: {
-    height: 40,
+    minHeight: 40,
     paddingHorizontal: 14,
+    paddingVertical: 4,
     borderRadius: 10,
     borderWidth: 1,
     borderColor: AppColors.borders1,
@@ -162,5 +161,12 @@ const styles = StyleSheet.create({
   },
   grow: { flex: 1 },
   pressed: { backgroundColor: AppColors.lightGray },
-  actionText: { fontFamily: Fonts.extraBold, fontSize: 13, letterSpacing: 0.5, color: AppColors.black },
+  actionText: {
+    flexShrink: 1,
+    textAlign: 'center',
+    fontFamily: Fonts.extraBold,
+    fontSize: 13,
+    letterSpacing: 0.5,
+    color: AppColors.black,
+  },
 });

@@ -3,7 +3,7 @@
  * reported it), where it was reported, and the day. A premium yard's name is bold,
  * underlined and opens the yard; nothing else in the row reacts to taps.
  */
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

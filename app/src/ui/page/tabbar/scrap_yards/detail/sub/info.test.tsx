@@ -86,6 +86,14 @@ describe('about-us text', () => {
     expect(mockMail).toEqual(['sales@rosecity.test']);
     expect(mockOpened).toEqual(['https://www.rosecity.test']);
   });
+
+  it('keeps the links out of the hidden measuring copy, which holds the same text', async () => {
+    const about = 'Visit www.rosecity.test or write to mailto:sales@rosecity.test today.';
+    await render(<ScrapYardInfoView yard={yardWith({ about_us: about })} />);
+    expect(screen.getAllByRole('link', { includeHiddenElements: true })).toHaveLength(2);
+    const measure = screen.getByTestId('about-us-measure', { includeHiddenElements: true });
+    expect(measure.props.children).toBe(about);
+  });
 });
 
 describe('info and hours', () => {

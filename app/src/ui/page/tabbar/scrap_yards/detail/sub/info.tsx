@@ -199,7 +199,8 @@ function LineCounter({ parts, onLines }: { parts: TextPart[]; onLines: (lines: n
         onLayout={Platform.OS === 'web' ? onLayout : undefined}
         testID="about-us-measure"
       >
-        <LinkedText parts={parts} />
+        {/* Plain text: the hidden copy only measures, so its links must not be focusable. */}
+        {parts.map((part) => part.text).join('')}
       </Text>
     </View>
   );

@@ -1,0 +1,13 @@
+/** A small drawing given as SVG markup, drawn by react-native-svg on phones. */
+import React from 'react';
+import { SvgXml } from 'react-native-svg';
+
+export interface MarkupPictureProps {
+  markup: string;
+  width: number;
+  height: number;
+}
+
+export function MarkupPicture({ markup, width, height }: MarkupPictureProps) {
+  return <SvgXml xml={markup} width={width} height={height} accessible={false} />;
+}

@@ -1,0 +1,387 @@
+// What the accessibility journey checks on every screen: axe-core's WCAG 2.1 A and AA rules,
+// controls without a name or out of the keyboard's reach, and texts cut off when the
+// page is zoomed.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/**
+ * Text and background pairs of the fixed palette (app_color.ts, and the menu sheet's grey)
+ * that fall short of 4.5:1, each allowed only on the elements its pattern names (matched
+ * against the element's shown text). Any other element below the ratio fails.
+ */
+export interface ContrastException {
+  foreground: string;
+  background: string;
+  ratio: number;
+  elements: string;
+  text: RegExp;
+}
+
+const PRICE = String.raw`\$[\d,]+\.\d{2}\/ ?(lb|kg|ea|cw|ton)`;
+const ADDRESS = String.raw`\d+ .+, [A-Z]{2}( \d{5})?`;
+const DATE = String.raw`\d{1,2}\/\d{1,2}(\/\d{2})?`;
+/** Whole sentences: descriptions, tips and summaries under a title. */
+const SENTENCE = String.raw`[A-Z][^]*[.!?]`;
+
+const whole = (...patterns: string[]) => new RegExp(`^(${patterns.join('|')})$`);
+
+export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
+  {
+    foreground: '#ffffff',
+    background: '#3cb441',
+    ratio: 2.69,
+    elements: 'main action buttons; price badges of rising metals',
+    text: whole(
+      PRICE,
+      'Find today’s prices',
+      'SUBMIT PRICE',
+      'Use Photo',
+      'Select',
+      'Return to Dashboard',
+      'Apply filter',
+      'Submit',
+      'Submit Request',
+      'Send Message',
+      'Request Quote',
+      'Request Pickup from .+',
+      'Sounds good',
+      'Next',
+      'Finish tour',
+    ),
+  },
+  {
+    foreground: '#ffffff',
+    background: '#df425a',
+    ratio: 4.14,
+    elements: 'price badges of falling metals',
+    text: whole(PRICE),
+  },
+  {
+    foreground: '#ffffff',
+    background: '#8b8b8f',
+    ratio: 3.39,
+    elements: 'price badges of unchanged metals',
+    text: whole(PRICE),
+  },
+  {
+    foreground: '#ffffff',
+    background: '#c4c4c4',
+    ratio: 1.74,
+    elements: 'a pickup request’s send button before the form is complete (a tap says what is missing)',
+    text: whole('Request Pickup from .+', 'Submit Request'),
+  },
+  {
+    foreground: '#3cb441',
+    background: '#ffffff',
+    ratio: 2.69,
+    elements: 'links and text buttons; a rise in price; open hours',
+    text: whole(
+      'View All',
+      'SHOW ALL',
+      'Cancel',
+      'Done',
+      'Add Image',
+      'Agree to Terms & Conditions',
+      '.+ grading guide',
+      'location',
+      'Email',
+      String.raw`https?://\S+`,
+      String.raw`\S+@\S+`,
+      'Open until .+',
+      String.raw`\d+\.\d{2} \(\d+\.\d{2}%\)`,
+    ),
+  },
+  {
+    foreground: '#3cb441',
+    background: '#f6f9fc',
+    ratio: 2.54,
+    elements: 'the calls to action of the dashboard cards',
+    text: whole('[A-Z ]+'),
+  },
+  {
+    foreground: '#3cb441',
+    background: '#f9f9f9',
+    ratio: 2.55,
+    elements: 'the entries of the menu sheet',
+    text: whole('Our Privacy Policy', 'Contact Us / Request Yard', 'Catalytic Converter Quote', 'Close'),
+  },
+  {
+    foreground: '#8b8b8f',
+    background: '#ffffff',
+    ratio: 3.39,
+    elements:
+      'secondary texts: unselected pane tabs, captions, VIEW links, descriptions, addresses, dates, chart axis labels',
+    text: whole(
+      'History',
+      'Information',
+      'Scrap Yards',
+      'Prices',
+      'Info & Hours',
+      'Photos',
+      'Services',
+      'Phone',
+      'Email',
+      'Web',
+      'Price',
+      'Price change',
+      'Check all that apply',
+      'Request a',
+      'Reset',
+      'VIEW [A-Z ]+',
+      'Last updated .+',
+      SENTENCE,
+      ADDRESS,
+      DATE,
+    ),
+  },
+  {
+    foreground: '#8b8b8f',
+    background: '#f4f6f8',
+    ratio: 3.13,
+    elements: 'the search box’s placeholder; a missing picture',
+    text: whole('Search Metals, Scrap Yards', 'Search by location or name', 'No Image'),
+  },
+  {
+    foreground: '#8b8b8f',
+    background: '#e7e7e7',
+    ratio: 2.74,
+    elements: 'the report form’s send button before the form is complete',
+    text: whole('Submit'),
+  },
+  {
+    foreground: '#8293a3',
+    background: '#ffffff',
+    ratio: 3.15,
+    elements: 'the floating labels of form fields; yard names in the submission history',
+    text: /^.+$/,
+  },
+  {
+    foreground: '#777f9d',
+    background: '#ffffff',
+    ratio: 3.95,
+    elements: 'introductions under a title',
+    text: whole(SENTENCE),
+  },
+  {
+    foreground: '#777f9d',
+    background: '#f6f9fc',
+    ratio: 3.74,
+    elements: 'introductions on light grey cards',
+    text: whole(SENTENCE),
+  },
+];
+
+interface AxeNodeData {
+  fgColor?: string;
+  bgColor?: string;
+  contrastRatio?: number;
+}
+
+interface AxeNode {
+  target: unknown[];
+  html: string;
+  any: Array<{ data?: unknown }>;
+}
+
+interface AxeViolation {
+  id: string;
+  help: string;
+  nodes: AxeNode[];
+}
+
+function contrastData(node: AxeNode): AxeNodeData {
+  const data = node.any.find((check) => typeof check.data === 'object' && check.data !== null)?.data;
+  return (data ?? {}) as AxeNodeData;
+}
+
+function textOf(html: string): string {
+  return html
+    .replace(/<[^>]*>/g, '')
+    .replace(/&amp;/g, '&')
+    .trim();
+}
+
+function isAllowedContrast(node: AxeNode, shown: string): boolean {
+  const { fgColor, bgColor } = contrastData(node);
+  return CONTRAST_EXCEPTIONS.some(
+    (allowed) =>
+      allowed.foreground === fgColor?.toLowerCase() &&
+      allowed.background === bgColor?.toLowerCase() &&
+      allowed.text.test(shown),
+  );
+}
+
+function describeNode(node: AxeNode): string {
+  const { fgColor, bgColor, contrastRatio } = contrastData(node);
+  const colours = fgColor ? ` [${fgColor} on ${bgColor}, ${contrastRatio}] "${textOf(node.html)}"` : '';
+  return `${node.html.replace(/ class="[^"]*"/g, '').slice(0, 220)}${colours}`;
+}
+
+/** The text an element shows, spaces collapsed. */
+async function shownText(page: Page, node: AxeNode): Promise<string> {
+  const text = await page
+    .locator(String(node.target[0]))
+    .first()
+    .evaluate((element) => (element as HTMLElement).innerText)
+    .catch(() => textOf(node.html));
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * Rules left out: axe's experimental label-in-name check joins the texts of block
+ * elements without spaces ("Country" and "US" read as "CountryUS"), so it fails every
+ * control that names its parts with a comma; controlFindings checks the same thing
+ * on the text as shown.
+ */
+const RULES_LEFT_OUT = ['label-content-name-mismatch'];
+
+/** axe-core's findings on the page, less the listed palette contrasts, one line each. */
+async function axeFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).disableRules(RULES_LEFT_OUT).analyze();
+  const findings: string[] = [];
+  for (const violation of results.violations as AxeViolation[]) {
+    for (const node of violation.nodes) {
+      const shown = await shownText(page, node);
+      if (violation.id === 'color-contrast' && isAllowedContrast(node, shown)) continue;
+      findings.push(`${violation.id}: ${describeNode(node)} shows "${shown}"`);
+    }
+  }
+  return findings;
+}
+
+/**
+ * Controls a screen reader or a keyboard cannot use: a control role without a name, a
+ * control Tab cannot reach, and anything focusable inside a part hidden with aria-hidden.
+ */
+async function controlFindings(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const CONTROL_ROLES = ['button', 'link', 'checkbox', 'tab', 'menuitem', 'textbox', 'switch', 'radio', 'combobox'];
+    const NATIVE = 'button, a[href], input:not([type="hidden"]), textarea, select';
+    const selector = [NATIVE, ...CONTROL_ROLES.map((role) => `[role="${role}"]`)].join(', ');
+    const shown = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      return box.width > 0 && box.height > 0 && style.visibility !== 'hidden';
+    };
+    const hidden = (element: Element) => element.closest('[aria-hidden="true"], [inert]') !== null;
+    const disabled = (element: Element) =>
+      element.closest('[aria-disabled="true"], [disabled]') !== null || (element as HTMLInputElement).disabled === true;
+    const labelText = (ids: string) =>
+      ids
+        .split(/\s+/)
+        .map((id) => document.getElementById(id)?.textContent ?? '')
+        .join(' ');
+    const nameOf = (element: HTMLElement) => {
+      const labels = (element as HTMLInputElement).labels;
+      return [
+        element.getAttribute('aria-label') ?? '',
+        labelText(element.getAttribute('aria-labelledby') ?? ''),
+        labels ? Array.from(labels, (label) => label.textContent ?? '').join(' ') : '',
+        element.getAttribute('title') ?? '',
+        element.textContent ?? '',
+        element.getAttribute('alt') ?? '',
+        element.querySelector('img[alt]')?.getAttribute('alt') ?? '',
+      ]
+        .join(' ')
+        .trim();
+    };
+    const plain = (text: string) =>
+      text
+        .toLowerCase()
+        .replace(/[^\p{L}\p{N}]+/gu, ' ')
+        .trim();
+    const describe = (element: HTMLElement) =>
+      `<${element.tagName.toLowerCase()} role=${element.getAttribute('role')} ` +
+      `label="${element.getAttribute('aria-label') ?? ''}"> ${element.outerHTML.slice(0, 120)}`;
+
+    const findings: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (!shown(element) || hidden(element)) continue;
+      if (nameOf(element) === '') findings.push(`control without a name: ${describe(element)}`);
+      // The name says what the control shows: at least one of its shown lines is in it.
+      const label = element.getAttribute('aria-label');
+      const lines = (element.innerText ?? '')
+        .split('\n')
+        .map(plain)
+        .filter((line) => line !== '');
+      if (label !== null && lines.length > 0 && !lines.some((line) => plain(label).includes(line))) {
+        findings.push(`name "${label}" says none of what it shows: "${lines.join(' / ')}"`);
+      }
+      if (!disabled(element) && element.tabIndex < 0) findings.push(`control Tab cannot reach: ${describe(element)}`);
+    }
+    for (const element of Array.from(
+      document.querySelectorAll<HTMLElement>('[aria-hidden="true"] *, [aria-hidden="true"]'),
+    )) {
+      if (element.tabIndex >= 0 && shown(element) && element.closest('[inert]') === null && !disabled(element)) {
+        findings.push(`focusable inside aria-hidden: ${describe(element)}`);
+      }
+    }
+    return findings;
+  });
+}
+
+/** Every finding of axe and of the control checks on the screen as it is now. */
+export async function auditScreen(page: Page, screen: string): Promise<void> {
+  await page.waitForTimeout(400);
+  const findings = [...(await axeFindings(page)), ...(await controlFindings(page))];
+  expect.soft(findings, `accessibility of "${screen}"`).toEqual([]);
+}
+
+/**
+ * The prices, names, headings and control labels inside `area` that are cut off: narrower
+ * or lower than their content (an ellipsis, a fade or a line clamp), or running past the
+ * edge of a box that clips them or of the screen. Texts scrolled out of view do not count.
+ */
+export async function clippedTexts(area: Locator): Promise<string[]> {
+  return area.evaluate((root) => {
+    const PRICE = /\$[\d,]+\.\d{2}/;
+    const scrolls = (style: CSSStyleDeclaration) =>
+      ['auto', 'scroll'].includes(style.overflowX) || ['auto', 'scroll'].includes(style.overflowY);
+    const clips = (style: CSSStyleDeclaration) => style.overflowX === 'hidden' || style.overflowY === 'hidden';
+    const ownText = (element: Element) =>
+      Array.from(element.childNodes)
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('')
+        .trim();
+    const matters = (element: Element, text: string) =>
+      PRICE.test(text) ||
+      element.closest('[role="button"], button, [role="link"], a, [role="tab"], [role="heading"]') !== null;
+    const inView = (box: DOMRect) =>
+      box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < window.innerWidth;
+    const findings: string[] = [];
+    for (const element of Array.from(root.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
+      const text = ownText(element) || (element.innerText ?? '').trim();
+      const box = element.getBoundingClientRect();
+      if (text === '' || box.width === 0 || !inView(box) || element.closest('[aria-hidden="true"], [inert]')) continue;
+      if (!matters(element, text)) continue;
+      // A metal row's name fades out at its end by design, at any text size: the row is a
+      // fixed list row, and its full name is the row's accessible name and its page's title.
+      if (element.closest('[data-testid="metal-name-box"]')) continue;
+      if (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 2) {
+        findings.push(
+          `"${text}" is cut off in its own box (${element.scrollWidth}x${element.scrollHeight} in ${element.clientWidth}x${element.clientHeight})`,
+        );
+        continue;
+      }
+      for (let parent = element.parentElement; parent && parent !== document.body; parent = parent.parentElement) {
+        const style = getComputedStyle(parent);
+        if (scrolls(style)) break;
+        if (!clips(style)) continue;
+        const outer = parent.getBoundingClientRect();
+        if (
+          box.right > outer.right + 1 ||
+          box.left < outer.left - 1 ||
+          box.bottom > outer.bottom + 2 ||
+          box.top < outer.top - 2
+        ) {
+          findings.push(`"${text}" runs out of a box that clips it`);
+        }
+        break;
+      }
+    }
+    return findings;
+  });
+}

@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { after, before, describe, it } from 'node:test';
+import { cacheControlFor, IMMUTABLE, REVALIDATE } from '../src/routes/web_app.ts';
+import { closeTestApp, createTestApp, type TestApp } from './fixture.ts';
+
+const BUNDLE = '_expo/static/js/web/index-0dd8cf7add8afbaed9bc7785d0e8a344.js';
+const PIN = 'assets/icons/default_map_pin.ad2a6b573a02713fada87e5999c6d234.png';
+// Far above the compression threshold, and as repetitive as minified code.
+const bundleText = 'function f(){return "kelvora"}\n'.repeat(4000);
+
+let t: TestApp;
+before(async () => {
+  t = await createTestApp();
+  const web = t.settings.webDir;
+  const files: Array<[string, string]> = [
+    ['index.html', '<!doctype html><title>Kelvora</title>'],
+    [BUNDLE, bundleText],
+    [PIN, 'png bytes'],
+    ['metadata.json', '{"version":0}'],
+  ];
+  for (const [file, body] of files) {
+    mkdirSync(path.dirname(path.join(web, file)), { recursive: true });
+    writeFileSync(path.join(web, file), body);
+  }
+});
+after(() => closeTestApp(t));
+
+describe('the web build served compressed', () => {
+  it('sends the bundle in brotli or gzip as the browser accepts, and plain to one that accepts neither', async () => {
+    const decoders = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+    for (const encoding of ['br', 'gzip'] as const) {
+      const answer = await t.app.inject({ url: `/${BUNDLE}`, headers: { 'accept-encoding': encoding } });
+      assert.equal(answer.statusCode, 200);
+      assert.equal(answer.headers['content-encoding'], encoding);
+      assert.ok(answer.rawPayload.length < bundleText.length / 10, `${encoding}: ${answer.rawPayload.length} bytes`);
+      assert.equal(decoders[encoding](answer.rawPayload).toString(), bundleText);
+    }
+    const plain = await t.app.inject({ url: `/${BUNDLE}`, headers: { 'accept-encoding': 'identity' } });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.payload, bundleText);
+  });
+
+  it('prefers brotli when both are accepted', async () => {
+    const answer = await t.app.inject({ url: `/${BUNDLE}`, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    assert.equal(answer.headers['content-encoding'], 'br');
+  });
+
+  it('leaves the API answers as they were', async () => {
+    const answer = await t.app.inject({ url: '/api-response/nothing-here', headers: { 'accept-encoding': 'br' } });
+    assert.equal(answer.headers['content-encoding'], undefined);
+    assert.equal(answer.statusCode, 404);
+  });
+});
+
+describe('cache lifetimes of the web build', () => {
+  const cases: Array<[string, string, string]> = [
+    ['a script chunk', `/${BUNDLE}`, IMMUTABLE],
+    ['a hashed picture', `/${PIN}`, IMMUTABLE],
+    ['index.html', '/index.html', REVALIDATE],
+    ['the root', '/', REVALIDATE],
+    ['an unhashed file', '/metadata.json', REVALIDATE],
+    ['a deep link of the app', '/yards/12', REVALIDATE],
+  ];
+  for (const [name, url, expected] of cases) {
+    it(`${name}: ${expected}`, async () => {
+      const answer = await t.app.inject({ url, headers: { accept: 'text/html,*/*' } });
+      assert.equal(answer.statusCode, 200, url);
+      assert.equal(answer.headers['cache-control'], expected);
+    });
+  }
+
+  it('reads a hash only where the bundler puts one', () => {
+    assert.equal(cacheControlFor('assets/fonts/Mulish_400Regular.5c0e1e4b2d7f4b2d7f4b2d7f4b2d7f4b.ttf'), IMMUTABLE);
+    assert.equal(cacheControlFor('assets/fonts/Mulish_400Regular.ttf'), REVALIDATE);
+    assert.equal(cacheControlFor('favicon.ico'), REVALIDATE);
+    assert.equal(cacheControlFor('deadbeef.js'), REVALIDATE);
+  });
+});
