@@ -2,22 +2,18 @@
 // by axe-core (WCAG 2.1 A and AA) and by our own control checks; messages that come and
 // go are live regions; the key screens keep their prices, names and buttons whole at
 // 200 % zoom; and the page carries the app's icon and web manifest.
-import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import { auditScreen, clippedTexts } from './accessibility_checks';
-import { addReportMetal, LANDING_BUTTON, serverJson, shot, shownText, yardsAroundHere } from './support';
-
-/** Chromium's fake camera for the camera screen; the config's other flags stay. */
-const FAKE_CAMERA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
-
-const test = base.extend({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...FAKE_CAMERA_FLAGS] });
-    },
-    { scope: 'worker' },
-  ],
-});
+import {
+  addReportMetal,
+  withFakeCamera as test,
+  LANDING_BUTTON,
+  serverJson,
+  shot,
+  shownText,
+  yardsAroundHere,
+} from './support';
 
 test.use({ permissions: ['geolocation', 'camera'] });
 // axe takes a second or two on each of the many screens.

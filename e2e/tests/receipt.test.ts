@@ -2,21 +2,9 @@
 // a photo taken with the browser's fake camera, retaken once, confirmed and uploaded,
 // and on to the report form; the server keeps the picture under the path it answered.
 // Without a camera the camera screen says so and offers the form instead.
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { addReportMetal, LANDING_BUTTON, priceReportMetal, SERVER_KEY, shot } from './support';
-
-/** Chromium's built-in fake camera, allowed without a prompt; the config's other flags stay. */
-const FAKE_CAMERA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
-
-const test = base.extend({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...FAKE_CAMERA_FLAGS] });
-    },
-    { scope: 'worker' },
-  ],
-});
+import { addReportMetal, LANDING_BUTTON, priceReportMetal, SERVER_KEY, shot, withFakeCamera as test } from './support';
 
 test.use({ permissions: ['geolocation', 'camera'] });
 

@@ -85,3 +85,16 @@ export async function priceReportMetal(page: Page, index: number, digits: string
   await cell.getByRole('button', { name: /^Unit Weight Type/ }).click();
   await page.getByRole('menuitem', { name: unit }).click();
 }
+
+/** Chromium's built-in fake camera, allowed without a prompt; the config's other flags stay. */
+const FAKE_CAMERA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+/** `test` for journeys that use the camera: the browser starts with its fake camera. */
+export const withFakeCamera = test.extend({
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...FAKE_CAMERA_FLAGS] });
+    },
+    { scope: 'worker' },
+  ],
+});

@@ -12,10 +12,10 @@ import { usePageContext, useRemoveFromHistoryOnClose } from '../../../controller
 import { useNotifier } from '../../../controller/utils/change_notifier';
 import { Fonts } from '../../theme/fonts';
 import { ProgressDialog } from '../../widget/dialog/indicator_dialog';
+import { SuccessCard } from '../../widget/dialog/success_card';
 import { WarningMessageDialog } from '../../widget/dialog/warning_dialog';
 import { LabeledField } from '../../widget/view/labeled_field';
 import { PageHeader } from '../../widget/view/page_header';
-import { SentCheckIcon } from './contact_icons';
 import {
   CONTACT_MAX_LENGTH,
   type ContactField,
@@ -76,7 +76,7 @@ function screenEffects(context: NavigationContext): ContactFormEffects {
       await progress?.hide();
       progress = undefined;
     },
-    showSentCard: () => open(new ProgressDialog({ customBody: <MessageSentCard /> })),
+    showSentCard: () => open(new ProgressDialog({ customBody: <SuccessCard text="Message Sent" /> })),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     leave: () => NavigationController.instance.pop(context),
   };
@@ -198,15 +198,6 @@ function SendButton({ form }: { form: ContactUsController }) {
   );
 }
 
-function MessageSentCard() {
-  return (
-    <View style={styles.card} accessibilityRole="alert" accessibilityLiveRegion="polite">
-      <SentCheckIcon size={34} />
-      <Text style={styles.cardText}>Message Sent</Text>
-    </View>
-  );
-}
-
 export const ContactUsPage = definePage('ContactUsPage', ContactUsScreen);
 
 const styles = StyleSheet.create({
@@ -266,14 +257,4 @@ const styles = StyleSheet.create({
   sendText: { fontSize: 17, fontFamily: Fonts.bold, fontWeight: 'bold' },
   sendTextReady: { color: AppColors.white },
   sendTextWaiting: { color: AppColors.gray },
-  card: {
-    width: 140,
-    height: 90,
-    borderRadius: 12,
-    backgroundColor: AppColors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  cardText: { fontSize: 15, fontFamily: Fonts.bold, fontWeight: 'bold', color: AppColors.black },
 });

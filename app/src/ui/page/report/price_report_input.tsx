@@ -22,6 +22,7 @@ import {
 } from '../../widget/cell/list_cell/yard/scrap_yard_search_cell';
 import { DropDownArrow, DropDownField } from '../../widget/dialog/drop_down';
 import { ProgressDialog } from '../../widget/dialog/indicator_dialog';
+import { SuccessCard } from '../../widget/dialog/success_card';
 import { TimeSelectPopup } from '../../widget/dialog/time_select_popup';
 import { WarningMessageDialog } from '../../widget/dialog/warning_dialog';
 import { BackIcon, SearchIcon } from '../../widget/icons/icons';
@@ -32,7 +33,6 @@ import {
   PriceReportInputController,
   type ReportFormEffects,
 } from './price_report_input_controller';
-import { ReportedCheckIcon } from './report_icons';
 import type { ReportStartProps } from './report_props';
 
 export interface PriceReportInputProps extends ReportStartProps {
@@ -63,7 +63,7 @@ function screenEffects(context: NavigationContext | undefined): ReportFormEffect
       progress = undefined;
     },
     showReportedCard: async () => {
-      await open(new ProgressDialog({ customBody: <ReportedCard /> }));
+      await open(new ProgressDialog({ customBody: <SuccessCard text="Price Reported" /> }));
     },
     openReportedPage: () =>
       NavigationController.instance.pushTo(context, PriceReportedPage.with(), { disableSwipe: true }),
@@ -338,15 +338,6 @@ function SectionTitle({ title }: { title: string }) {
   );
 }
 
-function ReportedCard() {
-  return (
-    <View style={styles.reportedCard} accessibilityRole="alert" accessibilityLiveRegion="polite">
-      <ReportedCheckIcon size={34} />
-      <Text style={styles.reportedText}>Price Reported</Text>
-    </View>
-  );
-}
-
 /** 1 while open, 0 while collapsed, animated between. */
 function useCollapse(open: boolean): Animated.Value {
   const value = useRef(new Animated.Value(open ? 1 : 0)).current;
@@ -427,14 +418,4 @@ const styles = StyleSheet.create({
   submitText: { fontSize: 17, fontFamily: Fonts.bold, fontWeight: 'bold' },
   submitTextReady: { color: AppColors.white },
   submitTextWaiting: { color: AppColors.gray },
-  reportedCard: {
-    width: 140,
-    height: 90,
-    borderRadius: 12,
-    backgroundColor: AppColors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  reportedText: { fontSize: 15, fontFamily: Fonts.bold, fontWeight: 'bold', color: AppColors.black },
 });

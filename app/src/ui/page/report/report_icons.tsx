@@ -1,6 +1,6 @@
 /** Pictures of the price report screens, drawn as vectors. */
 import React from 'react';
-import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
+import Svg, { G, Path, Rect } from 'react-native-svg';
 
 import { AppColors } from '../../../controller/constant/app_color';
 
@@ -41,16 +41,6 @@ export function ManualEntryIcon({ size = 44 }: { size?: number }) {
         <Path d="M13 14h12M13 19h12M13 24h6" />
         <Path d="m36.5 17.5 2.5 2.5-11 11-3.6 1.1 1.1-3.6z" />
       </G>
-    </Svg>
-  );
-}
-
-/** A green check mark, for the short "Price Reported" card. */
-export function ReportedCheckIcon({ size = 34 }: { size?: number }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 34 34" accessible={false}>
-      <Circle cx={17} cy={17} r={16} fill={AppColors.green} />
-      <Path d="m10 17.5 4.8 4.8L24.5 12" stroke={AppColors.white} strokeWidth={3} {...line} />
     </Svg>
   );
 }

@@ -20,6 +20,7 @@ import { ZendeskManager } from '../../../controller/zendesk/zendesk_manager';
 import { Fonts } from '../../theme/fonts';
 import { KVImagePicker } from '../../widget/dialog/image_picker';
 import { ProgressDialog } from '../../widget/dialog/indicator_dialog';
+import { SuccessCard } from '../../widget/dialog/success_card';
 import { WarningMessageDialog } from '../../widget/dialog/warning_dialog';
 import { useTabBarHeight } from '../../widget/view/custom_tabbar';
 import { LabeledBox, LabeledField } from '../../widget/view/labeled_field';
@@ -30,7 +31,7 @@ import {
   type QuoteField,
   type QuoteServices,
 } from './catalytic_quote_controller';
-import { PlusIcon, SentCheckIcon, TorvexLogo } from './quote_artwork';
+import { PlusIcon, TorvexLogo } from './quote_artwork';
 
 const THUMBNAIL_BORDER = '#A9DCAB';
 /** The web's switch draws its thumb in its own colour while on unless told otherwise. */
@@ -61,7 +62,7 @@ function quoteEffects(context: NavigationContext): QuoteEffects {
       progress = undefined;
     },
     showSentCard: async () => {
-      await open(new ProgressDialog({ customBody: <QuoteSentCard /> }));
+      await open(new ProgressDialog({ customBody: <SuccessCard text="Quote Sent" /> }));
     },
     showWarning: (message) => WarningMessageDialog.showWarningPopup(message),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
@@ -266,15 +267,6 @@ function RequestQuoteButton({ quote }: { quote: CatalyticQuoteController }) {
   );
 }
 
-function QuoteSentCard() {
-  return (
-    <View style={styles.sentCard} accessibilityRole="alert" accessibilityLiveRegion="polite">
-      <SentCheckIcon size={34} />
-      <Text style={styles.sentText}>Quote Sent</Text>
-    </View>
-  );
-}
-
 export const CatalyticQuotePage = definePage('CatalyticQuotePage', CatalyticQuoteScreen);
 
 const styles = StyleSheet.create({
@@ -338,14 +330,4 @@ const styles = StyleSheet.create({
   requestEnabled: { backgroundColor: AppColors.green },
   requestDisabled: { backgroundColor: AppColors.borders1 },
   requestText: { fontSize: 17, fontFamily: Fonts.bold },
-  sentCard: {
-    width: 140,
-    height: 90,
-    borderRadius: 12,
-    backgroundColor: AppColors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  sentText: { fontSize: 15, fontFamily: Fonts.bold, color: AppColors.black },
 });

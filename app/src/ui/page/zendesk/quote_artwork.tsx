@@ -1,7 +1,7 @@
 /** The quote page's pictures: the quoting partner's mark, the add-photo plus and the sent check. */
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import Svg, { Path, Rect } from 'react-native-svg';
 
 import { AppColors } from '../../../controller/constant/app_color';
 import { Fonts } from '../../theme/fonts';
@@ -39,23 +39,7 @@ export function PlusIcon({ size = 18, color = AppColors.green }: { size?: number
   );
 }
 
-export function SentCheckIcon({ size = 34 }: { size?: number }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 34 34" accessible={false}>
-      <Circle cx={17} cy={17} r={16} fill={AppColors.green} />
-      <Path
-        d="m10 17.5 4.8 4.8L24.5 12"
-        fill="none"
-        stroke={AppColors.white}
-        strokeWidth={3}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
-  );
-}
-
-const styles = StyleSheet.create({
+export const styles = StyleSheet.create({
   logo: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   name: { fontFamily: Fonts.extraBold, color: partnerNavy, letterSpacing: 3 },
 });
