@@ -10,6 +10,10 @@ declare global {
 }
 
 describe('metal information on the web', () => {
+  // The HTML renderer is a chunk of its own, loaded on first use: load it before the clock
+  // of the first test starts (a cold transform of it takes seconds on a busy machine).
+  beforeAll(() => import('./description_html'), 60_000);
+
   it('draws the description as text and runs nothing from it', async () => {
     const log: string[] = [];
     const previousSink = setDevLogSink((line) => log.push(line));
