@@ -1,6 +1,8 @@
 // Server benchmark: seeds a large temporary database, starts the app and measures four of the
-// app's busiest reads against a trivial JSON route answered by the same server, then a mixed
-// load of the app's reads with a price report every few seconds.
+// app's busiest reads against a trivial JSON route answered by the same server, and each of them
+// against its same-size ceiling (the same server answering a buffer, computed beforehand, of the
+// size of that route's answer), then a mixed load of the app's reads with a price report every
+// few seconds.
 //   npm run bench:server                                  SQLite, in a temporary file
 //   DATABASE_URL=postgres://... npm run bench:server      PostgreSQL, in a schema of its own
 //                                                         in that database, dropped at the end
@@ -22,6 +24,7 @@ import { createRandom, type Random } from '../src/db/seed/random.ts';
 import { readSettings } from '../src/settings.ts';
 import type { Database } from '../src/db/types.ts';
 import { type LoadJob, type LoadResult, type PlannedRequest, send } from './load.ts';
+import { registerSameSizeCeilings, sameSizePath } from './same_size_ceiling.ts';
 
 function knob(name: string, fallback: number): number {
   const value = Number(process.env[name]);
@@ -127,17 +130,36 @@ async function measure(port: number, requests: PlannedRequest[], seconds = confi
   };
 }
 
-/** One request outside the load, to show the route answers with real data. */
-async function sample(port: number, planned: PlannedRequest): Promise<string> {
+type Sampled = { status: number; bytes: Buffer };
+
+/** One request outside the load, answered plain as the load generator gets it. */
+async function fetchPlain(port: number, planned: PlannedRequest): Promise<Sampled> {
   const response = await fetch(`http://127.0.0.1:${port}${planned.path}`, {
     method: planned.method,
-    ...(planned.form === undefined
-      ? {}
-      : { body: planned.form, headers: { 'content-type': 'application/x-www-form-urlencoded' } }),
+    headers: {
+      'accept-encoding': 'identity',
+      ...(planned.form === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' }),
+    },
+    ...(planned.form === undefined ? {} : { body: planned.form }),
   });
-  const body: unknown = await response.json();
+  return { status: response.status, bytes: Buffer.from(await response.arrayBuffer()) };
+}
+
+/** How many of a route's requests are sampled to find the size of its typical answer. */
+const sizeSamples = 25;
+
+/**
+ * A few of the route's requests outside the load: the first shows the route answers with real
+ * data; the answer of median size is the body of the route's same-size ceiling.
+ */
+async function sample(port: number, requests: PlannedRequest[]): Promise<{ answer: string; typical: Buffer }> {
+  const first = await fetchPlain(port, requests[0] as PlannedRequest);
+  const body: unknown = JSON.parse(first.bytes.toString('utf8'));
   const size = Array.isArray(body) ? `${body.length} items` : 'one object';
-  return `${response.status}, ${size}`;
+  const answers = [first.bytes];
+  for (const planned of requests.slice(1, sizeSamples)) answers.push((await fetchPlain(port, planned)).bytes);
+  answers.sort((a, b) => a.length - b.length);
+  return { answer: `${first.status}, ${size}`, typical: answers[Math.floor(answers.length / 2)] as Buffer };
 }
 
 function row(cells: readonly string[], widths: readonly number[]): string {
@@ -146,7 +168,9 @@ function row(cells: readonly string[], widths: readonly number[]): string {
     .join('  ');
 }
 
-function printTable(ceiling: Figures, results: { name: string; figures: Figures; answer: string }[]): void {
+type RouteResult = { name: string; figures: Figures; answer: string; bytes: number; sameSize: Figures };
+
+function printTable(ceiling: Figures, results: RouteResult[]): void {
   const widths = [40, 9, 8, 8, 8, 11, 7, 18];
   const format = (name: string, figures: Figures, answer: string) =>
     row(
@@ -166,6 +190,32 @@ function printTable(ceiling: Figures, results: { name: string; figures: Figures;
   console.log(row(['route', 'req/s', 'p50 ms', 'p90 ms', 'p99 ms', 'of ceiling', 'errors', 'answer'], widths));
   console.log(format('ceiling (GET /bench/ceiling)', ceiling, 'fixed JSON'));
   for (const result of results) console.log(format(result.name, result.figures, result.answer));
+
+  const sameWidths = [40, 9, 8, 8, 9, 14, 7, 12];
+  console.log('');
+  console.log(
+    "against the same-size ceiling: the same server answering a ready buffer of the size of the route's answer",
+  );
+  console.log(
+    row(['route', 'req/s', 'p50 ms', 'p99 ms', 'bytes', 'ceiling req/s', 'ratio', 'ceiling errs'], sameWidths),
+  );
+  for (const { name, figures, bytes, sameSize } of results) {
+    console.log(
+      row(
+        [
+          name,
+          figures.rps.toFixed(0),
+          figures.p50.toFixed(2),
+          figures.p99.toFixed(2),
+          String(bytes),
+          sameSize.rps.toFixed(0),
+          `${((figures.rps / sameSize.rps) * 100).toFixed(1)} %`,
+          String(sameSize.errors),
+        ],
+        sameWidths,
+      ),
+    );
+  }
 }
 
 type MetalLine = { id: number; unit: string; price: number };
@@ -356,6 +406,7 @@ async function main(): Promise<void> {
 
     const app = buildApp({ db, settings, logger: false });
     app.get('/bench/ceiling', async () => ({ ok: true, service: 'kelvora' }));
+    const sameSize = registerSameSizeCeilings(app);
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const port = typeof address === 'object' && address !== null ? address.port : 0;
@@ -366,10 +417,19 @@ async function main(): Promise<void> {
       const metalIds = (await db.selectFrom('metals').select('id').execute()).map((metal) => metal.id);
       const yardIds = (await db.selectFrom('yards').select('id').execute()).map((yard) => yard.id);
       const ceiling = await measure(port, [{ method: 'GET', path: '/bench/ceiling' }]);
-      const results = [];
-      for (const scenario of scenarios(settings.serverKey, now, metalIds, yardIds, createRandom(42))) {
-        const answer = await sample(port, scenario.requests[0] as PlannedRequest);
-        results.push({ name: scenario.name, figures: await measure(port, scenario.requests), answer });
+      const results: RouteResult[] = [];
+      for (const [index, scenario] of scenarios(
+        settings.serverKey,
+        now,
+        metalIds,
+        yardIds,
+        createRandom(42),
+      ).entries()) {
+        const { answer, typical } = await sample(port, scenario.requests);
+        const figures = await measure(port, scenario.requests);
+        sameSize.set(String(index), typical);
+        const ceilingFigures = await measure(port, [{ method: 'GET', path: sameSizePath(String(index)) }]);
+        results.push({ name: scenario.name, figures, answer, bytes: typical.length, sameSize: ceilingFigures });
       }
       printTable(ceiling, results);
 

@@ -5,6 +5,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/types.ts';
+import { compressJsonAnswers } from './http/compression.ts';
 import { validatorCompiler } from './http/input.ts';
 import { installJsonBodyParser } from './http/json_body.ts';
 import { installRateLimits } from './http/rate_limits.ts';
@@ -130,14 +131,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
   };
   // After the plugins have loaded: the rate-limit plugin only sees routes added once it is in place.
   app.after(() => {
-    metalWithPriceRoutes(app, deps);
-    scrapYardRoutes(app, deps);
-    searchRoutes(app, deps);
-    nearbyRoutes(app, deps);
-    resourceRoutes(app, deps);
-    functionRoutes(app, deps);
-    supportRoutes(app, deps);
-    newsletterRoutes(app, deps);
+    // The JSON answers of the API in a scope of their own, compressed for clients that ask;
+    // the media files, the receipts and the web build keep their own handling.
+    app.register(async (api) => {
+      await compressJsonAnswers(api);
+      metalWithPriceRoutes(api, deps);
+      scrapYardRoutes(api, deps);
+      searchRoutes(api, deps);
+      nearbyRoutes(api, deps);
+      resourceRoutes(api, deps);
+      functionRoutes(api, deps);
+      supportRoutes(api, deps);
+      newsletterRoutes(api, deps);
+    });
     mediaRoutes(app, deps);
     webAppRoutes(app, deps);
   });
