@@ -11,9 +11,7 @@ import { definePage } from '../../../controller/page_navigation/page';
 import { usePageContext, useRemoveFromHistoryOnClose } from '../../../controller/page_navigation/page_routes';
 import { useNotifier } from '../../../controller/utils/change_notifier';
 import { Fonts } from '../../theme/fonts';
-import { ProgressDialog } from '../../widget/dialog/indicator_dialog';
-import { SuccessCard } from '../../widget/dialog/success_card';
-import { WarningMessageDialog } from '../../widget/dialog/warning_dialog';
+import { formDialogs } from '../../widget/dialog/form_dialogs';
 import { LabeledField } from '../../widget/view/labeled_field';
 import { PageHeader } from '../../widget/view/page_header';
 import {
@@ -64,20 +62,10 @@ const labeledFields: Array<{ field: LabeledContactField; empty: string; inUse: s
 ];
 
 function screenEffects(context: NavigationContext): ContactFormEffects {
-  let progress: ProgressDialog | undefined;
-  const open = (dialog: ProgressDialog) => {
-    progress = dialog;
-    return dialog.show();
-  };
+  const dialogs = formDialogs('Message Sent');
   return {
-    showWarning: (message) => WarningMessageDialog.showWarningPopup(message),
-    showProgress: () => open(new ProgressDialog()),
-    hideProgress: async () => {
-      await progress?.hide();
-      progress = undefined;
-    },
-    showSentCard: () => open(new ProgressDialog({ customBody: <SuccessCard text="Message Sent" /> })),
-    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    ...dialogs,
+    showSentCard: dialogs.showSuccessCard,
     leave: () => NavigationController.instance.pop(context),
   };
 }

@@ -21,10 +21,8 @@ import {
   YARD_SEARCH_ROW_HEIGHT,
 } from '../../widget/cell/list_cell/yard/scrap_yard_search_cell';
 import { DropDownArrow, DropDownField } from '../../widget/dialog/drop_down';
-import { ProgressDialog } from '../../widget/dialog/indicator_dialog';
-import { SuccessCard } from '../../widget/dialog/success_card';
+import { formDialogs } from '../../widget/dialog/form_dialogs';
 import { TimeSelectPopup } from '../../widget/dialog/time_select_popup';
-import { WarningMessageDialog } from '../../widget/dialog/warning_dialog';
 import { BackIcon, SearchIcon } from '../../widget/icons/icons';
 import { FIELD_HEIGHT, LabeledBox, LabeledField } from '../../widget/view/labeled_field';
 import { PriceReportedPage } from './price_reported';
@@ -50,24 +48,12 @@ const COUNTRY_ITEMS = [
 ];
 
 function screenEffects(context: NavigationContext | undefined): ReportFormEffects {
-  let progress: ProgressDialog | undefined;
-  const open = async (dialog: ProgressDialog) => {
-    progress = dialog;
-    return dialog.show();
-  };
+  const dialogs = formDialogs('Price Reported');
   return {
-    showWarning: (message) => WarningMessageDialog.showWarningPopup(message),
-    showProgress: () => open(new ProgressDialog()),
-    hideProgress: async () => {
-      await progress?.hide();
-      progress = undefined;
-    },
-    showReportedCard: async () => {
-      await open(new ProgressDialog({ customBody: <SuccessCard text="Price Reported" /> }));
-    },
+    ...dialogs,
+    showReportedCard: dialogs.showSuccessCard,
     openReportedPage: () =>
       NavigationController.instance.pushTo(context, PriceReportedPage.with(), { disableSwipe: true }),
-    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };
 }
 

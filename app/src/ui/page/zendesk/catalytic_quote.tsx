@@ -19,9 +19,7 @@ import { Utility } from '../../../controller/utils/utility';
 import { ZendeskManager } from '../../../controller/zendesk/zendesk_manager';
 import { Fonts } from '../../theme/fonts';
 import { KVImagePicker } from '../../widget/dialog/image_picker';
-import { ProgressDialog } from '../../widget/dialog/indicator_dialog';
-import { SuccessCard } from '../../widget/dialog/success_card';
-import { WarningMessageDialog } from '../../widget/dialog/warning_dialog';
+import { formDialogs } from '../../widget/dialog/form_dialogs';
 import { useTabBarHeight } from '../../widget/view/custom_tabbar';
 import { LabeledBox, LabeledField } from '../../widget/view/labeled_field';
 import { PageHeader } from '../../widget/view/page_header';
@@ -50,22 +48,10 @@ function quoteServices(): QuoteServices {
 }
 
 function quoteEffects(context: NavigationContext): QuoteEffects {
-  let progress: ProgressDialog | undefined;
-  const open = async (dialog: ProgressDialog) => {
-    progress = dialog;
-    return dialog.show();
-  };
+  const dialogs = formDialogs('Quote Sent');
   return {
-    showProgress: () => open(new ProgressDialog()),
-    hideProgress: async () => {
-      await progress?.hide();
-      progress = undefined;
-    },
-    showSentCard: async () => {
-      await open(new ProgressDialog({ customBody: <SuccessCard text="Quote Sent" /> }));
-    },
-    showWarning: (message) => WarningMessageDialog.showWarningPopup(message),
-    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    ...dialogs,
+    showSentCard: dialogs.showSuccessCard,
     close: () => NavigationController.instance.pop(context),
   };
 }
