@@ -3,7 +3,7 @@
 // yards to the yards tab; and where the shortcut cards and the map lead.
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { LANDING_BUTTON, SERVER_KEY, serverJson, shot } from './support';
+import { LANDING_BUTTON, serverJson, shot, shownText, yardsAroundHere } from './support';
 
 interface ServerMetal {
   metal: string;
@@ -21,35 +21,13 @@ interface ServerArticle {
 }
 
 const WEB_SITE = 'https://kelvora.com';
-/** The browser context's fixed position (playwright.config.ts). */
-const HERE = { latitude: 45.521563, longitude: -122.677433 };
-
-/** A text as the app shows it: the server sends names and titles as HTML. */
-function shown(html: string): string {
-  return html
-    .replace(/<[^>]*>/g, '')
-    .replace(/&#0?(\d+);/g, (_, code: string) => String.fromCodePoint(Number(code)))
-    .replace(/&quot;/g, '"')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&amp;/g, '&');
-}
-
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const isPremium = (yard: ServerYard) => yard.isPremium === true || yard.isPremium === 'true';
 
 /** What a yard row is called: its name, "premium yard" for a premium one, and its address. */
 function yardRowName(yard: ServerYard): string {
-  const name = shown(yard.yardname);
+  const name = shownText(yard.yardname);
   return isPremium(yard) ? `${name}, premium yard, ${yard.yardaddress}` : `${name}, ${yard.yardaddress}`;
-}
-
-async function nearbyYards(request: APIRequestContext): Promise<ServerYard[]> {
-  const response = await request.post(`/2017-api/?lat=${HERE.latitude}&lng=${HERE.longitude}`, {
-    form: { api_key: SERVER_KEY },
-  });
-  expect(response.ok()).toBe(true);
-  return (await response.json()) as ServerYard[];
 }
 
 /** The four newest articles, undated ones after every dated one (the sort keeps the server's order). */
@@ -77,7 +55,7 @@ test('the dashboard shows the top metals, the yards near the position on its map
 }) => {
   const [metals, yards, articles] = await Promise.all([
     serverJson<ServerMetal[]>(request, 'TopMetals'),
-    nearbyYards(request),
+    yardsAroundHere<ServerYard>(request),
     newestArticles(request),
   ]);
   expect(metals.length).toBeGreaterThan(4);
@@ -89,14 +67,14 @@ test('the dashboard shows the top metals, the yards near the position on its map
   const metalRows = topMetals.getByRole('button', { name: /, \$\d+\.\d{2}\/ (lb|kg|ea|cw|ton)$/ });
   await expect(metalRows).toHaveCount(4);
   for (const [index, metal] of metals.slice(0, 4).entries()) {
-    await expect(metalRows.nth(index)).toHaveAccessibleName(new RegExp(`^${escapeRegExp(shown(metal.metal))}, `));
+    await expect(metalRows.nth(index)).toHaveAccessibleName(new RegExp(`^${escapeRegExp(shownText(metal.metal))}, `));
   }
 
   const nearby = section(page, 'dashboard-yards');
   await expect(nearby.getByRole('heading', { name: 'Scrap Yards Near Me' })).toBeVisible();
   const map = dashboardMap(page);
   for (const yard of yards) {
-    await expect(map.getByRole('button', { name: shown(yard.yardname), exact: true }).first()).toBeAttached();
+    await expect(map.getByRole('button', { name: shownText(yard.yardname), exact: true }).first()).toBeAttached();
   }
   const yardRows = nearby.getByTestId('scrap-yard-cell');
   await expect(yardRows).toHaveCount(4);
@@ -111,13 +89,13 @@ test('the dashboard shows the top metals, the yards near the position on its map
   const articleRows = explore.getByTestId('resource-cell');
   await expect(articleRows).toHaveCount(articles.length);
   for (const [index, article] of articles.entries()) {
-    await expect(articleRows.nth(index)).toHaveAccessibleName(new RegExp(`^${escapeRegExp(shown(article.title))}`));
+    await expect(articleRows.nth(index)).toHaveAccessibleName(new RegExp(`^${escapeRegExp(shownText(article.title))}`));
   }
   await shot(page, '02-dashboard-explore');
 });
 
 test('"VIEW YARDS" shows the same yards on the yards tab', async ({ page, request }) => {
-  const yards = await nearbyYards(request);
+  const yards = await yardsAroundHere<ServerYard>(request);
   await openDashboard(page);
   const nearby = section(page, 'dashboard-yards');
   await expect(nearby.getByTestId('scrap-yard-cell').first()).toBeVisible();

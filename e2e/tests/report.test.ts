@@ -1,30 +1,20 @@
 // Journeys through the price report form: two metals reported from a yard's page and
 // found again in that yard's prices and in the metal's history; a typed yard that was
 // never chosen stops the report with the check's message.
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { addReportMetal, openTab, priceReportMetal, SERVER_KEY, shot } from './support';
+import { addReportMetal, openTab, priceReportMetal, shot, yardsAroundHere } from './support';
 
 interface ServerYard {
   ID: number;
   yardname: string;
 }
 
-const HERE = { latitude: 45.521563, longitude: -122.677433 };
-
-async function nearbyYards(request: APIRequestContext): Promise<ServerYard[]> {
-  const response = await request.post(`/2017-api/?lat=${HERE.latitude}&lng=${HERE.longitude}`, {
-    form: { api_key: SERVER_KEY },
-  });
-  expect(response.ok()).toBe(true);
-  return (await response.json()) as ServerYard[];
-}
-
 test('two metals reported from a yard’s page show in its prices and in the metal’s history', async ({
   page,
   request,
 }) => {
-  const [yard] = await nearbyYards(request);
+  const [yard] = await yardsAroundHere<ServerYard>(request);
   await openTab(page, 'Scrap Yards');
   await page
     .getByTestId('scrap-yards-sheet')

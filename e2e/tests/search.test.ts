@@ -3,7 +3,7 @@
 // and opening each one's page.
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { openTab, SERVER_KEY, serverJson, shot } from './support';
+import { openTab, serverJson, shot, shownText, yardsAroundHere } from './support';
 
 interface ServerMetal {
   metal_id: number | string;
@@ -13,27 +13,6 @@ interface ServerMetal {
 interface ServerYard {
   ID: number;
   yardname: string;
-}
-
-/** The text as the app shows it: the server sends names as HTML. */
-function shown(html: string): string {
-  return html
-    .replace(/&quot;/g, '"')
-    .replace(/&#0?39;/g, "'")
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&amp;/g, '&');
-}
-
-/** The browser context's fixed position (playwright.config.ts). */
-const HERE = { latitude: 45.521563, longitude: -122.677433 };
-
-async function nearbyYards(request: APIRequestContext): Promise<ServerYard[]> {
-  const response = await request.post(`/2017-api/?lat=${HERE.latitude}&lng=${HERE.longitude}`, {
-    form: { api_key: SERVER_KEY },
-  });
-  expect(response.ok()).toBe(true);
-  return (await response.json()) as ServerYard[];
 }
 
 /** The metals the search page asks for when the box holds `text`. */
@@ -54,7 +33,7 @@ function pill(page: Page, name: string): Locator {
 }
 
 function yardRow(within: Locator, yard: ServerYard): Locator {
-  return within.getByRole('button', { name: `${shown(yard.yardname)},`, exact: false }).first();
+  return within.getByRole('button', { name: `${shownText(yard.yardname)},`, exact: false }).first();
 }
 
 async function openSearchPage(page: Page): Promise<Locator> {
@@ -65,16 +44,19 @@ async function openSearchPage(page: Page): Promise<Locator> {
 }
 
 test('the search tab shows the popular metals in three rows and the yards nearby', async ({ page, request }) => {
-  const [popular, around] = await Promise.all([serverJson<ServerMetal[]>(request, 'TopMetals'), nearbyYards(request)]);
+  const [popular, around] = await Promise.all([
+    serverJson<ServerMetal[]>(request, 'TopMetals'),
+    yardsAroundHere<ServerYard>(request),
+  ]);
   expect(popular.length).toBeGreaterThan(3);
   expect(around.length).toBeGreaterThan(1);
   await openSearch(page);
 
   await expect(page.getByRole('heading', { name: 'Popular Metals' })).toBeVisible();
-  await expect(pill(page, shown(popular[0].metal))).toBeVisible();
+  await expect(pill(page, shownText(popular[0].metal))).toBeVisible();
   // The second metal stands in the second row, under the first one.
-  const first = await pill(page, shown(popular[0].metal)).boundingBox();
-  const second = await pill(page, shown(popular[1].metal)).boundingBox();
+  const first = await pill(page, shownText(popular[0].metal)).boundingBox();
+  const second = await pill(page, shownText(popular[1].metal)).boundingBox();
   expect(second?.y).toBeGreaterThan((first?.y ?? 0) + 20);
   expect(Math.abs((second?.x ?? 0) - (first?.x ?? 0))).toBeLessThan(2);
 
@@ -84,19 +66,22 @@ test('the search tab shows the popular metals in three rows and the yards nearby
   await shot(page, '01-search-tab');
 
   // A pill opens its metal's page.
-  await pill(page, shown(popular[0].metal)).click();
-  await expect(page.getByRole('heading', { name: shown(popular[0].metal), exact: true })).toBeVisible();
+  await pill(page, shownText(popular[0].metal)).click();
+  await expect(page.getByRole('heading', { name: shownText(popular[0].metal), exact: true })).toBeVisible();
 });
 
 test('the search page finds a metal and a yard by part of their names and opens them', async ({ page, request }) => {
-  const [popular, around] = await Promise.all([serverJson<ServerMetal[]>(request, 'TopMetals'), nearbyYards(request)]);
-  const metalText = shown(popular[1].metal).slice(0, 5);
+  const [popular, around] = await Promise.all([
+    serverJson<ServerMetal[]>(request, 'TopMetals'),
+    yardsAroundHere<ServerYard>(request),
+  ]);
+  const metalText = shownText(popular[1].metal).slice(0, 5);
   const expectedMetals = await metalsFound(request, metalText);
   const wantedYard = around[0];
-  const yardText = shown(wantedYard.yardname).slice(0, 10);
+  const yardText = shownText(wantedYard.yardname).slice(0, 10);
 
   await openSearch(page);
-  await expect(pill(page, shown(popular[0].metal))).toBeVisible();
+  await expect(pill(page, shownText(popular[0].metal))).toBeVisible();
   // The search page shows the lists as they were when it opened: wait for the yards.
   await expect(page.getByRole('heading', { name: 'Nearby Yards' })).toBeVisible();
   const box = await openSearchPage(page);
@@ -108,14 +93,14 @@ test('the search page finds a metal and a yard by part of their names and opens 
   const metals = page.getByTestId('search-results-metals');
   await expect(page.getByRole('heading', { name: 'Metals', exact: true })).toBeVisible();
   for (const metal of expectedMetals) {
-    await expect(metals.getByRole('button', { name: `${shown(metal.metal)}, `, exact: false })).toBeVisible();
+    await expect(metals.getByRole('button', { name: `${shownText(metal.metal)}, `, exact: false })).toBeVisible();
   }
   await expect(metals.getByRole('button', { name: 'View All' })).toBeVisible();
   await shot(page, '03-metal-results');
 
   const wantedMetal = expectedMetals[0];
-  await metals.getByRole('button', { name: `${shown(wantedMetal.metal)}, `, exact: false }).click();
-  await expect(page.getByRole('heading', { name: shown(wantedMetal.metal), exact: true })).toBeVisible();
+  await metals.getByRole('button', { name: `${shownText(wantedMetal.metal)}, `, exact: false }).click();
+  await expect(page.getByRole('heading', { name: shownText(wantedMetal.metal), exact: true })).toBeVisible();
   await shot(page, '04-metal-page');
   await page.getByRole('button', { name: 'Back' }).last().click();
 
@@ -130,7 +115,7 @@ test('the search page finds a metal and a yard by part of their names and opens 
 
   await yardRow(yards, wantedYard).click();
   await expect(page.getByRole('heading', { name: 'Scrap Yard', exact: true })).toBeVisible();
-  await expect(page.getByRole('heading', { name: shown(wantedYard.yardname) })).toBeVisible();
+  await expect(page.getByRole('heading', { name: shownText(wantedYard.yardname) })).toBeVisible();
   await shot(page, '06-yard-page');
 });
 
@@ -155,8 +140,8 @@ async function yardsCollected(request: APIRequestContext, text: string): Promise
 }
 
 test('"View All" of the found yards shows all of them on the yards map', async ({ page, request }) => {
-  const [wantedYard] = await nearbyYards(request);
-  const text = shown(wantedYard.yardname).slice(0, 10);
+  const [wantedYard] = await yardsAroundHere<ServerYard>(request);
+  const text = shownText(wantedYard.yardname).slice(0, 10);
   const collected = await yardsCollected(request, text);
   expect(collected.length).toBeGreaterThan(1);
   await openSearch(page);

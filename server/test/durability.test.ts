@@ -15,6 +15,7 @@ import type { Database } from '../src/db/types.ts';
 import { freshTestDatabase, type TestDatabase } from './engine.ts';
 import { METALS_PATH, operationUrl } from './fixture.ts';
 import { freePort, startServer as startServerProcess, stopped } from './server_process.ts';
+import { type Plan, reportBody, sendReport } from './report_load.ts';
 import { averagesOfStoredRows, type MetalState } from './stored_averages.ts';
 
 const REPORTS = 240;
@@ -40,8 +41,6 @@ async function metalIds(): Promise<number[]> {
 }
 
 /** What the reports are about, read from the database before any is sent. */
-type Plan = { metals: MetalState[]; yards: number[] };
-
 /** Runs `read` on a connection of the test's own to the database the server uses. */
 async function reading<T>(read: (db: Kysely<Database>) => Promise<T>): Promise<T> {
   const { db } = openDatabase(database?.url ?? '');
@@ -75,37 +74,6 @@ function readPlan(ids: number[]): Promise<Plan> {
  * own that moves the average by about a cent: an average that missed a stored report
  * would show.
  */
-function reportBody(index: number, plan: Plan): string {
-  return JSON.stringify({
-    yard_id: plan.yards[index % plan.yards.length],
-    yard_name: '',
-    country: 'US',
-    city: `Durability ${index}`,
-    state: 'OR',
-    posted: Math.floor(Date.now() / 1000) - 60,
-    prices: plan.metals.map((metal) => ({
-      metal_id: metal.id,
-      price: Number((metal.price * 1.8 + index / 1000).toFixed(3)),
-      unit: metal.unit,
-    })),
-  });
-}
-
-/** Sends one report; true only when the server answered that it was recorded. */
-async function sendReport(index: number, plan: Plan): Promise<boolean> {
-  try {
-    const answer = await fetch(`${base()}${operationUrl(METALS_PATH, 'ReportPrice')}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: reportBody(index, plan),
-    });
-    if (answer.status !== 200) return false;
-    return ((await answer.json()) as { success?: unknown }).success === true;
-  } catch {
-    return false;
-  }
-}
-
 /** Sends every report, a few at a time, and kills the server once enough were acknowledged. */
 async function reportUntilKilled(plan: Plan, victim: ChildProcess): Promise<Set<number>> {
   const acknowledged = new Set<number>();
@@ -114,7 +82,7 @@ async function reportUntilKilled(plan: Plan, victim: ChildProcess): Promise<Set<
     while (next < REPORTS) {
       const index = next;
       next += 1;
-      if (await sendReport(index, plan)) acknowledged.add(index);
+      if (await sendReport(base(), reportBody('Durability', index, plan))) acknowledged.add(index);
       if (acknowledged.size >= KILL_AFTER && victim.exitCode === null && victim.signalCode === null) {
         victim.kill('SIGKILL');
       }

@@ -14,7 +14,8 @@ import type { Database } from '../src/db/types.ts';
 import { freshTestDatabase, type TestDatabase, testEngine } from './engine.ts';
 import { METALS_PATH, operationUrl, YARDS_PATH } from './fixture.ts';
 import { freePort, isRunning, startServer, stopped } from './server_process.ts';
-import { averagesOfStoredRows, type MetalState } from './stored_averages.ts';
+import { type Plan, reportBody, sendReport } from './report_load.ts';
+import { averagesOfStoredRows } from './stored_averages.ts';
 
 const LINES = 3;
 const IN_FLIGHT = 16;
@@ -47,8 +48,6 @@ async function answered(server: Server, pathAndQuery: string): Promise<unknown> 
 const metalDetail = (server: Server, id: number) =>
   answered(server, operationUrl(METALS_PATH, 'GetMetalDataById', `&mid=${id}&email=${encodeURIComponent(email)}`));
 
-type Plan = { metals: MetalState[]; yards: number[] };
-
 async function readPlan(count: number): Promise<Plan> {
   return reading(async (db) => ({
     metals: await db
@@ -63,36 +62,6 @@ async function readPlan(count: number): Promise<Plan> {
 }
 
 /** A report of its own yard that moves each average by about a cent (see the durability test). */
-function reportBody(city: string, index: number, plan: Plan): string {
-  return JSON.stringify({
-    yard_id: plan.yards[index % plan.yards.length],
-    yard_name: '',
-    country: 'US',
-    city: `${city} ${index}`,
-    state: 'OR',
-    posted: Math.floor(Date.now() / 1000) - 60,
-    prices: plan.metals.map((metal) => ({
-      metal_id: metal.id,
-      price: Number((metal.price * 1.8 + index / 1000).toFixed(3)),
-      unit: metal.unit,
-    })),
-  });
-}
-
-async function sendReport(server: Server, body: string): Promise<boolean> {
-  try {
-    const answer = await fetch(url(server, operationUrl(METALS_PATH, 'ReportPrice')), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body,
-    });
-    if (answer.status !== 200) return false;
-    return ((await answer.json()) as { success?: unknown }).success === true;
-  } catch {
-    return false;
-  }
-}
-
 type Sent = { index: number; server: string; acknowledged: boolean };
 
 /**
@@ -109,7 +78,11 @@ async function sendReports(city: string, count: number, plan: Plan, afterEach?: 
       const running = servers.filter((server) => isRunning(server.child));
       const server = running[index % running.length];
       if (!server) throw new Error('no server is running');
-      sent.push({ index, server: server.name, acknowledged: await sendReport(server, reportBody(city, index, plan)) });
+      sent.push({
+        index,
+        server: server.name,
+        acknowledged: await sendReport(url(server, ''), reportBody(city, index, plan)),
+      });
       afterEach?.(sent);
     }
   };
