@@ -188,7 +188,7 @@ describe('answers of the heavy reads', () => {
     const afterReport = await answersOf(requests);
     const recorded = { before, afterReport };
     if (recording) {
-      writeFileSync(digestsFile, `${JSON.stringify(recorded, null, 1)}\n`);
+      writeFileSync(digestsFile, `${JSON.stringify(recorded, null, 2)}\n`);
       return;
     }
     assert.deepEqual(again, before);
