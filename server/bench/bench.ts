@@ -7,7 +7,8 @@
 //   DATABASE_URL=postgres://... npm run bench:server      PostgreSQL, in a schema of its own
 //                                                         in that database, dropped at the end
 // Knobs: BENCH_YARDS, BENCH_PRICE_ROWS, BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_WORKERS,
-// BENCH_MIXED_SECONDS, BENCH_REPORT_SECONDS; DATABASE_POOL_SIZE as for the server.
+// BENCH_MIXED_SECONDS (0 leaves the mixed load out), BENCH_REPORT_SECONDS, BENCH_ROUTES (only the
+// routes whose names contain one of these comma-separated words); DATABASE_POOL_SIZE as for the server.
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -39,7 +40,11 @@ const config = {
   workers: knob('BENCH_WORKERS', 2),
   mixedSeconds: knob('BENCH_MIXED_SECONDS', 60),
   reportSeconds: knob('BENCH_REPORT_SECONDS', 3),
+  mixed: process.env.BENCH_MIXED_SECONDS !== '0',
+  routes: (process.env.BENCH_ROUTES ?? '').split(',').filter((word) => word !== ''),
 };
+
+const chosenRoute = (name: string) => config.routes.length === 0 || config.routes.some((word) => name.includes(word));
 
 interface Scenario {
   name: string;
@@ -72,6 +77,13 @@ function scenarios(key: string, now: number, metalIds: number[], yardIds: number
       requests: repeat(() => ({
         method: 'GET',
         path: `${api}&data=PriceHistory&mid=${random.pick(metalIds)}&location=US&starttime=${now - 60 * 86400}&endtime=${now}`,
+      })),
+    },
+    {
+      name: 'yard price history (PriceHistory)',
+      requests: repeat(() => ({
+        method: 'GET',
+        path: `${api}&data=PriceHistory&yardID=${random.pick(yardIds)}&location=US&starttime=${now - 60 * 86400}&endtime=${now}`,
       })),
     },
     {
@@ -228,7 +240,7 @@ function mixedRequests(
   yardIds: number[],
   random: Random,
 ): PlannedRequest[] {
-  const [nearby, , history, yard] = scenarios(key, now, metalIds, yardIds, random);
+  const [nearby, , history, yardHistory, yard] = scenarios(key, now, metalIds, yardIds, random);
   const api = `/api-response/metalwithprice.php?key=${key}`;
   const makers: (() => PlannedRequest)[] = [
     () => ({
@@ -240,6 +252,7 @@ function mixedRequests(
     () => random.pick(yard?.requests ?? []),
     () => random.pick(nearby?.requests ?? []),
     () => random.pick(history?.requests ?? []),
+    () => random.pick(yardHistory?.requests ?? []),
   ];
   return Array.from({ length: requestsPerScenario }, () => random.pick(makers)());
 }
@@ -425,6 +438,7 @@ async function main(): Promise<void> {
         yardIds,
         createRandom(42),
       ).entries()) {
+        if (!chosenRoute(scenario.name)) continue;
         const { answer, typical } = await sample(port, scenario.requests);
         const figures = await measure(port, scenario.requests);
         sameSize.set(String(index), typical);
@@ -433,6 +447,7 @@ async function main(): Promise<void> {
       }
       printTable(ceiling, results);
 
+      if (!config.mixed) return;
       const random = createRandom(43);
       const metals = await db.selectFrom('metals').select(['id', 'unit', 'price']).where('price', '>', 0).execute();
       const mixed = await measureMixed(port, mixedRequests(settings.serverKey, now, metalIds, yardIds, random), () =>

@@ -9,6 +9,9 @@ import { compressJsonAnswers } from './http/compression.ts';
 import { validatorCompiler } from './http/input.ts';
 import { installJsonBodyParser } from './http/json_body.ts';
 import { installRateLimits } from './http/rate_limits.ts';
+import { type ChangeRelay, startChangeRelay } from './ready_answers/change_relay.ts';
+import type { DataChanges } from './ready_answers/data_changes.ts';
+import { ReadyAnswers } from './ready_answers/ready_answers.ts';
 import { maskSecretsInUrl } from './http/server_key.ts';
 import type { RouteDeps } from './routes/deps.ts';
 import { functionRoutes } from './routes/functions.ts';
@@ -33,6 +36,8 @@ export type AppOptions = {
   logStream?: { write: (line: string) => void };
   /** The current time in seconds; tests pass a fixed clock. */
   now?: () => number;
+  /** Tests that write to the database themselves announce their changes here. */
+  changes?: DataChanges;
 };
 
 const requestTimeoutMs = 5 * 60 * 1000;
@@ -103,6 +108,29 @@ function installReceiptSweeps(app: FastifyInstance, { db, settings, now }: Route
   app.addHook('onClose', schedule.stop);
 }
 
+/**
+ * The change relay starts before the app listens; the yard catalogue starts loading then too,
+ * so the first nearby search need not wait for all of it.
+ */
+function installReadyAnswers(app: FastifyInstance, { db, settings, ready, publicOrigin }: RouteDeps): void {
+  let relay: ChangeRelay | null = null;
+  app.addHook('onReady', async () => {
+    relay = await startChangeRelay({
+      db,
+      databaseUrl: settings.databaseUrl,
+      changes: ready.changes,
+      warn: (message, error) => app.log.warn({ err: error }, message),
+    });
+    ready
+      .yardCatalogue(publicOrigin())
+      .catch((error: unknown) => app.log.error({ err: error }, 'could not load the yards'));
+  });
+  app.addHook('onClose', async () => {
+    await relay?.close();
+    ready.close();
+  });
+}
+
 export function buildApp(options: AppOptions): FastifyInstance {
   const { db, settings } = options;
   const app = Fastify({
@@ -128,7 +156,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     settings,
     now: options.now ?? (() => Math.floor(Date.now() / 1000)),
     publicOrigin: () => publicOrigin(app, settings),
+    ready: new ReadyAnswers(db, options.changes),
   };
+  installReadyAnswers(app, deps);
   // After the plugins have loaded: the rate-limit plugin only sees routes added once it is in place.
   app.after(() => {
     // The JSON answers of the API in a scope of their own, compressed for clients that ask;

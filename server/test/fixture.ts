@@ -9,6 +9,7 @@ import { buildApp } from '../src/app.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { migrate } from '../src/db/migrate.ts';
 import type { Database } from '../src/db/types.ts';
+import { DataChanges } from '../src/ready_answers/data_changes.ts';
 import { readSettings, type Settings } from '../src/settings.ts';
 import { freshTestDatabase } from './engine.ts';
 
@@ -54,6 +55,8 @@ export function testSettings(folder: string, overrides: Partial<Settings> = {}):
 export type TestApp = {
   app: FastifyInstance;
   db: Kysely<Database>;
+  /** A test that writes to the database itself announces it here, as the app's writes do. */
+  changes: DataChanges;
   settings: Settings;
   folder: string;
   dropDatabase: () => Promise<void>;
@@ -69,9 +72,17 @@ export async function createTestApp(
   const { db } = openDatabase(settings.databaseUrl);
   await migrate(db);
   await fillFixture(db);
-  const app = buildApp({ db, settings, logger: appOptions.logStream !== undefined, now: () => NOW, ...appOptions });
+  const changes = new DataChanges();
+  const app = buildApp({
+    db,
+    settings,
+    logger: appOptions.logStream !== undefined,
+    now: () => NOW,
+    changes,
+    ...appOptions,
+  });
   await app.ready();
-  return { app, db, settings, folder, dropDatabase: database.drop };
+  return { app, db, changes, settings, folder, dropDatabase: database.drop };
 }
 
 export async function closeTestApp({ app, db, folder, dropDatabase }: TestApp): Promise<void> {

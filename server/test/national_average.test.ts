@@ -121,6 +121,7 @@ describe('the national average after a report', () => {
     if (t !== undefined) await closeTestApp(t);
     t = await createTestApp();
     await t.db.updateTable('metals').set({ price: 3.48, status: 'same' }).where('id', '=', metals.copper).execute();
+    t.changes.announce({ kind: 'everything' });
   });
   after(() => closeTestApp(t));
 

@@ -1,16 +1,11 @@
-// The nearby search reads yards by latitude band and longitude range: yards just across a
-// band edge, south of the equator, across the 180th meridian or near a pole must still be
-// found, exactly as a plain box test over every yard finds them.
+// The nearby search finds yards through a tree of their positions: yards on quarter-degree
+// edges, south of the equator, across the 180th meridian or near a pole must still be found,
+// exactly as a measure of every yard in the box finds them.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Kysely } from 'kysely';
-import { openDatabase } from '../src/db/database.ts';
-import { migrate } from '../src/db/migrate.ts';
 import { createRandom } from '../src/db/seed/random.ts';
-import { type BoundingBox, boundingBox, type Position } from '../src/domain/geo.ts';
-import type { Database } from '../src/db/types.ts';
-import { yardsInBox } from '../src/repositories/yards.ts';
-import { freshTestDatabase, type TestDatabase } from './engine.ts';
+import { type BoundingBox, boundingBox, distanceKm, type Position } from '../src/domain/geo.ts';
+import { PlaceTree } from '../src/ready_answers/nearest.ts';
 import { closeTestApp, createTestApp, KEY, type TestApp } from './fixture.ts';
 
 const wrapLongitude = (longitude: number) => ((((longitude + 180) % 360) + 360) % 360) - 180;
@@ -22,7 +17,7 @@ function insideBox(box: BoundingBox, yard: Position): boolean {
   return box.longitudes.some((range) => longitude >= range.from && longitude <= range.to);
 }
 
-describe('yards in a box, read by latitude band', () => {
+describe('the nearest yards, found through the tree', () => {
   const centers: { name: string; center: Position }[] = [
     { name: 'on a band edge', center: { latitude: 45, longitude: -122.5 } },
     { name: 'south of the equator', center: { latitude: -1.6, longitude: 20 } },
@@ -32,14 +27,10 @@ describe('yards in a box, read by latitude band', () => {
     { name: 'near the south pole', center: { latitude: -89.9, longitude: -60 } },
   ];
   const edgeOffsets = [0, 1e-7, -1e-7];
-  let database: TestDatabase;
-  let db: Kysely<Database>;
   const yards: (Position & { id: number })[] = [];
+  let tree: PlaceTree;
 
-  before(async () => {
-    database = await freshTestDatabase();
-    db = openDatabase(database.url).db;
-    await migrate(db);
+  before(() => {
     const random = createRandom(7);
     for (const { center } of centers) {
       for (let index = 0; index < 300; index += 1) {
@@ -53,23 +44,29 @@ describe('yards in a box, read by latitude band', () => {
         });
       }
     }
-    await db
-      .insertInto('yards')
-      .values(yards.map((yard) => ({ ...yard, name: `Yard ${yard.id}`, country: 'US' as const, is_premium: 0 })))
-      .execute();
-  });
-  after(async () => {
-    await db.destroy();
-    await database.drop();
+    tree = new PlaceTree(
+      yards,
+      Int32Array.from(yards, (yard) => yard.id),
+    );
   });
 
   for (const { name, center } of centers) {
-    it(`finds every yard of the box ${name}`, async () => {
+    it(`finds the nearest yards ${name}`, () => {
       const box = boundingBox(center, 150);
-      const expected = yards.filter((yard) => insideBox(box, yard)).map((yard) => yard.id);
-      const found = (await yardsInBox(db, box)).map((yard) => yard.id).sort((a, b) => a - b);
-      assert.ok(expected.length > 20, `${expected.length} yards in the box`);
-      assert.deepEqual(found, expected);
+      const measured = yards
+        .filter((yard) => insideBox(box, yard))
+        .map((yard) => ({ id: yard.id, distance: distanceKm(center, yard) }))
+        .filter((yard) => yard.distance <= 150)
+        .sort((a, b) => a.distance - b.distance || a.id - b.id);
+      assert.ok(measured.length > 20, `${measured.length} yards within 150 km`);
+      for (const limit of [1, 50, 1000]) {
+        const found = tree.nearest(center, 150, limit).map((near) => near.id);
+        assert.deepEqual(
+          found,
+          measured.slice(0, limit).map((yard) => yard.id),
+          `the nearest ${limit}`,
+        );
+      }
     });
   }
 });
@@ -97,6 +94,7 @@ describe('nearby yards across band edges and the 180th meridian (/2017-api/)', (
         place(9606, -14.9, 179.9), // 180 km north: too far
       ])
       .execute();
+    t.changes.announce({ kind: 'everything' });
   });
   after(() => closeTestApp(t));
 
@@ -142,6 +140,7 @@ describe('the 50 nearest yards, whichever radius holds them (/2017-api/)', () =>
         ...line(9990, 1, [20, 20], 10.5, 0),
       ])
       .execute();
+    t.changes.announce({ kind: 'everything' });
   });
   after(() => closeTestApp(t));
 

@@ -101,6 +101,23 @@ function storedLines(city: string): Promise<Map<number, number>> {
   });
 }
 
+/** A change committed by one server reaches the others' answers within this time. */
+const DELIVERY_MS = 1000;
+
+/** Asks again until `check` passes or the delivery time is over; the last failure is thrown. */
+async function withinDelivery(check: () => Promise<void>): Promise<number> {
+  const started = performance.now();
+  for (;;) {
+    try {
+      await check();
+      return performance.now() - started;
+    } catch (error) {
+      if (performance.now() - started > DELIVERY_MS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+}
+
 /** Each running server answers each metal as the stored reports make it. */
 async function assertAverages(city: string, plan: Plan): Promise<void> {
   const expected = await reading((db) => averagesOfStoredRows(db, plan.metals, `${city} `));
@@ -109,12 +126,14 @@ async function assertAverages(city: string, plan: Plan): Promise<void> {
     assert.ok(want);
     assert.notEqual(want.price, metal.price, `metal ${metal.id}: the reports moved its average`);
     for (const server of servers.filter((candidate) => isRunning(candidate.child))) {
-      const detail = (await metalDetail(server, metal.id)) as { price: number; status: string };
-      assert.deepEqual(
-        { price: detail.price, status: detail.status },
-        { price: want.price, status: want.status },
-        `metal ${metal.id} from ${server.name}`,
-      );
+      await withinDelivery(async () => {
+        const detail = (await metalDetail(server, metal.id)) as { price: number; status: string };
+        assert.deepEqual(
+          { price: detail.price, status: detail.status },
+          { price: want.price, status: want.status },
+          `metal ${metal.id} from ${server.name}`,
+        );
+      });
     }
   }
 }
@@ -182,6 +201,37 @@ describe(
       );
       assert.deepEqual(await answered(b, yardDetail), await answered(a, yardDetail));
       assert.match(JSON.stringify(await answered(b, yardDetail)), /"starred":true/);
+    });
+
+    it('answer a report sent to the other within a second, though they keep answers ready', async () => {
+      const [a, b] = servers;
+      assert.ok(a && b);
+      const plan = await readPlan(1);
+      const [metal] = plan.metals;
+      const yard = plan.yards[0];
+      assert.ok(metal && yard !== undefined);
+      // The report's rows go to the history of the country its yard stands in.
+      const { country } = await reading((db) =>
+        db.selectFrom('yards').select('country').where('id', '=', yard).executeTakeFirstOrThrow(),
+      );
+      const now = Math.floor(Date.now() / 1000);
+      const window = `&location=${country}&starttime=${now - 60 * 86400}&endtime=${now + 86400}`;
+      const reads = [
+        operationUrl(METALS_PATH, 'PriceHistory', `&mid=${metal.id}${window}`),
+        operationUrl(METALS_PATH, 'PriceHistory', `&yardID=${yard}${window}`),
+        operationUrl(METALS_PATH, 'GetMetalDataById', `&mid=${metal.id}`),
+        operationUrl(METALS_PATH, 'GetMetalsWithPrices', '&pageno=1&perpage=50'),
+      ];
+      // Read twice, so B answers from what it keeps ready.
+      const before = await Promise.all(reads.map((read) => answered(b, read)));
+      assert.deepEqual(await Promise.all(reads.map((read) => answered(b, read))), before);
+      assert.ok(await sendReport(url(a, ''), reportBody('Fresh', 0, plan)));
+      const delay = await withinDelivery(async () => {
+        const now = await Promise.all(reads.map((read) => answered(b, read)));
+        for (const [index, read] of reads.entries()) assert.notDeepEqual(now[index], before[index], read);
+      });
+      assert.ok(delay <= DELIVERY_MS);
+      for (const read of reads) assert.deepEqual(await answered(b, read), await answered(a, read));
     });
 
     it('move the averages from reports sent to both at once as one server would', async () => {

@@ -140,9 +140,11 @@ describe('nearby yards (/2017-api/)', () => {
       .insertInto('yards')
       .values({ id: 9500, name: 'Dateline Scrap', country: 'US', latitude: -16.5, longitude: 179.9, is_premium: 0 })
       .execute();
+    t.changes.announce({ kind: 'everything' });
     const response = await nearby('?lat=-16.5&lng=-179.9', `api_key=${KEY}`);
     assert.deepEqual(ids(response.json()), [9500]);
     await t.db.deleteFrom('yards').where('id', '=', 9500).execute();
+    t.changes.announce({ kind: 'everything' });
   });
 
   it('wants the key in the form body', async () => {

@@ -24,20 +24,14 @@ export type HistoryRecord = {
   starred: boolean;
 };
 
-export async function historyRecords(context: RecordContext, rows: readonly HistoryRow[]): Promise<HistoryRecord[]> {
-  const stars = await favouriteIdsAmong(
-    context.db,
-    context.email,
-    'metal',
-    rows.map((row) => row.metal_id),
-  );
-  return rows.map((row) => ({
+export function historyRecord(row: HistoryRow, origin: string, starred: boolean): HistoryRecord {
+  return {
     id: row.id,
     yard_id: row.yard_id ?? 0,
     metal_id: row.metal_id,
     price: row.price,
     unit: row.unit,
-    metal_image: mediaUrl(context.origin, row.metal_image),
+    metal_image: mediaUrl(origin, row.metal_image),
     metal_name: htmlToText(row.metal_name),
     yard_name: htmlToText(row.yard_name ?? ''),
     isPremium: row.is_premium === 1,
@@ -45,6 +39,16 @@ export async function historyRecords(context: RecordContext, rows: readonly Hist
     state: row.state ?? '',
     city: row.city ?? '',
     posted: row.posted,
-    starred: stars.has(row.metal_id),
-  }));
+    starred,
+  };
+}
+
+export async function historyRecords(context: RecordContext, rows: readonly HistoryRow[]): Promise<HistoryRecord[]> {
+  const stars = await favouriteIdsAmong(
+    context.db,
+    context.email,
+    'metal',
+    rows.map((row) => row.metal_id),
+  );
+  return rows.map((row) => historyRecord(row, context.origin, stars.has(row.metal_id)));
 }

@@ -79,6 +79,29 @@ const hourRecord = (row: YardHourRow): YardHourRecord => ({
   to: row.to_time,
 });
 
+/** The yards' records from their rows, hours and containers (each ordered as its query orders it). */
+export function yardRecordsOf(
+  rows: readonly YardRow[],
+  related: { hours: readonly YardHourRow[]; containers: readonly YardContainerRow[] },
+  origin: string,
+  stars: ReadonlySet<number>,
+): YardRecord[] {
+  const containerRecord = (row: YardContainerRow): ContainerRecord => ({
+    containerID: row.id,
+    title: row.title,
+    image: mediaUrl(origin, row.image),
+  });
+  const hoursByYard = groupByYard(related.hours, hourRecord);
+  const containersByYard = groupByYard(related.containers, containerRecord);
+  return rows.map((row) =>
+    yardRecord(row, origin, {
+      starred: stars.has(row.id),
+      hours: hoursByYard.get(row.id) ?? [],
+      containers: containersByYard.get(row.id) ?? [],
+    }),
+  );
+}
+
 export async function yardRecords(context: RecordContext, rows: readonly YardRow[]): Promise<YardRecord[]> {
   const ids = rows.map((row) => row.id);
   const [stars, hours, containers] = await Promise.all([
@@ -86,18 +109,5 @@ export async function yardRecords(context: RecordContext, rows: readonly YardRow
     hoursOfYards(context.db, ids),
     containersOfYards(context.db, ids),
   ]);
-  const containerRecord = (row: YardContainerRow): ContainerRecord => ({
-    containerID: row.id,
-    title: row.title,
-    image: mediaUrl(context.origin, row.image),
-  });
-  const hoursByYard = groupByYard(hours, hourRecord);
-  const containersByYard = groupByYard(containers, containerRecord);
-  return rows.map((row) =>
-    yardRecord(row, context.origin, {
-      starred: stars.has(row.id),
-      hours: hoursByYard.get(row.id) ?? [],
-      containers: containersByYard.get(row.id) ?? [],
-    }),
-  );
+  return yardRecordsOf(rows, { hours, containers }, context.origin, stars);
 }

@@ -22,6 +22,15 @@ export function listMetals(db: Kysely<Database>, page: Page, categoryId?: number
   return query.orderBy('metals.sort_order').orderBy('metals.id').limit(page.limit).offset(page.offset).execute();
 }
 
+/** Every metal in the order of the lists. */
+export function allMetals(db: Kysely<Database>): Promise<MetalRow[]> {
+  return db.selectFrom('metals').selectAll().orderBy('sort_order').orderBy('id').execute();
+}
+
+export function metalCategoryLinks(db: Kysely<Database>): Promise<{ term_id: number; metal_id: number }[]> {
+  return db.selectFrom('metal_categories').select(['term_id', 'metal_id']).execute();
+}
+
 export function topMetals(db: Kysely<Database>, limit: number): Promise<MetalRow[]> {
   return db
     .selectFrom('metals')

@@ -1,6 +1,5 @@
 // Scrap yards with their opening hours, photos and containers.
 import type { Kysely, Selectable } from 'kysely';
-import type { BoundingBox } from '../domain/geo.ts';
 import type { Database, YardHoursTable, YardsTable } from '../db/types.ts';
 import { containsPattern, lowerLike } from './like.ts';
 import { namePatterns, type Page } from './metals.ts';
@@ -8,7 +7,6 @@ import { namePatterns, type Page } from './metals.ts';
 export type YardRow = Selectable<YardsTable>;
 export type YardHourRow = Selectable<YardHoursTable>;
 export type YardContainerRow = { yard_id: number; id: number; title: string; image: string | null };
-export type YardPosition = { id: number; latitude: number; longitude: number };
 
 export function findYard(db: Kysely<Database>, id: number): Promise<YardRow | undefined> {
   return db.selectFrom('yards').selectAll().where('id', '=', id).executeTakeFirst();
@@ -31,24 +29,43 @@ export async function yardsByIds(db: Kysely<Database>, ids: readonly number[]): 
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
-export async function hoursOfYards(db: Kysely<Database>, ids: readonly number[]): Promise<YardHourRow[]> {
-  if (ids.length === 0) return [];
+/** Yards named by their ids, or every yard with an id in a range (both ends included). */
+export type YardSelection = readonly number[] | { from: number; to: number };
+
+const isRange = (yards: YardSelection): yards is { from: number; to: number } => !Array.isArray(yards);
+const isEmpty = (yards: YardSelection) => !isRange(yards) && yards.length === 0;
+
+/** Up to `limit` yards with ids above `afterId`, by id: the catalogue reads them a chunk at a time. */
+export function yardsAfterId(db: Kysely<Database>, afterId: number, limit: number): Promise<YardRow[]> {
+  return db.selectFrom('yards').selectAll().where('id', '>', afterId).orderBy('id').limit(limit).execute();
+}
+
+export async function hoursOfYards(db: Kysely<Database>, yards: YardSelection): Promise<YardHourRow[]> {
+  if (isEmpty(yards)) return [];
   return db
     .selectFrom('yard_hours')
     .selectAll()
-    .where('yard_id', 'in', [...new Set(ids)])
+    .where((eb) =>
+      isRange(yards)
+        ? eb.and([eb('yard_id', '>=', yards.from), eb('yard_id', '<=', yards.to)])
+        : eb('yard_id', 'in', [...new Set(yards)]),
+    )
     .orderBy('yard_id')
     .orderBy('day_index')
     .execute();
 }
 
-export async function containersOfYards(db: Kysely<Database>, ids: readonly number[]): Promise<YardContainerRow[]> {
-  if (ids.length === 0) return [];
+export async function containersOfYards(db: Kysely<Database>, yards: YardSelection): Promise<YardContainerRow[]> {
+  if (isEmpty(yards)) return [];
   return db
     .selectFrom('yard_containers')
     .innerJoin('containers', 'containers.id', 'yard_containers.container_id')
     .select(['yard_containers.yard_id', 'containers.id', 'containers.title', 'containers.image'])
-    .where('yard_containers.yard_id', 'in', [...new Set(ids)])
+    .where((eb) =>
+      isRange(yards)
+        ? eb.and([eb('yard_containers.yard_id', '>=', yards.from), eb('yard_containers.yard_id', '<=', yards.to)])
+        : eb('yard_containers.yard_id', 'in', [...new Set(yards)]),
+    )
     .orderBy('yard_containers.yard_id')
     .orderBy('containers.id')
     .execute();
@@ -81,41 +98,5 @@ export function searchYardsByAddress(db: Kysely<Database>, keyword: string, page
     .orderBy('id')
     .limit(page.limit)
     .offset(page.offset)
-    .execute();
-}
-
-/** Bands per degree of latitude: the factor in the latitude_band column's definition. */
-const latitudeBandsPerDegree = 4;
-
-/** The latitude bands a latitude range spans, lowest first. */
-function latitudeBands(minLatitude: number, maxLatitude: number): number[] {
-  const first = Math.floor(minLatitude * latitudeBandsPerDegree);
-  const last = Math.floor(maxLatitude * latitudeBandsPerDegree);
-  return Array.from({ length: last - first + 1 }, (_, index) => first + index);
-}
-
-/**
- * Positions of the yards inside the box, read from the (latitude_band, longitude, latitude) index:
- * for each band the box spans, only the box's longitude range. Each longitude range (two where the
- * box crosses the 180th meridian) repeats the band list, so that each is one index search.
- */
-export function yardsInBox(db: Kysely<Database>, box: BoundingBox): Promise<YardPosition[]> {
-  const bands = latitudeBands(box.minLatitude, box.maxLatitude);
-  return db
-    .selectFrom('yards')
-    .select(['id', 'latitude', 'longitude'])
-    .where((eb) =>
-      eb.or(
-        box.longitudes.map((range) =>
-          eb.and([
-            eb('latitude_band', 'in', bands),
-            eb('longitude', '>=', range.from),
-            eb('longitude', '<=', range.to),
-          ]),
-        ),
-      ),
-    )
-    .where('latitude', '>=', box.minLatitude)
-    .where('latitude', '<=', box.maxLatitude)
     .execute();
 }

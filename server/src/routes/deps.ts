@@ -1,6 +1,7 @@
 // What every route module is given by the app.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.ts';
+import type { ReadyAnswers } from '../ready_answers/ready_answers.ts';
 import type { Settings } from '../settings.ts';
 
 export type RouteDeps = {
@@ -10,6 +11,8 @@ export type RouteDeps = {
   now: () => number;
   /** What picture addresses in answers start with: PUBLIC_URL, else the listening address. */
   publicOrigin: () => string;
+  /** The heavy reads' answers kept in memory, and the changes that drop them. */
+  ready: ReadyAnswers;
 };
 
 export function pageOf(query: { pageno: number; perpage: number }): { offset: number; limit: number } {

@@ -1,19 +1,22 @@
 // /api-response/metalwithprice.php: metals, prices, histories and yards for a metal
 // (GET), and the app's submissions (POST, in metalwithprice_submissions.ts).
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import { distanceKm, type Position } from '../domain/geo.ts';
 import { pricePerPound } from '../domain/prices.ts';
 import { ClientError } from '../errors.ts';
 import { inputCheck } from '../http/input.ts';
+import { jsonAnswer, starsAmong } from '../http/json_answer.ts';
 import { type OperationHandler, operationRoutes } from '../http/operations.ts';
 import { operationLimit } from '../http/rate_limits.ts';
 import { recordContext } from '../http/request_context.ts';
 import { Country, Id, PageNumber, PageSize, ReaderEmail } from '../http/schemas.ts';
 import { historyRecords } from '../records/history.ts';
-import { categoryRecord, metalRecords } from '../records/metals.ts';
+import { historyLimit } from '../ready_answers/ready_answers.ts';
+import { arrayJson, recordJson } from '../ready_answers/starred_json.ts';
+import { categoryRecord } from '../records/metals.ts';
 import { yardRecords } from '../records/yards.ts';
-import { findMetal, listCategories, listMetals, topMetals } from '../repositories/metals.ts';
+import { listCategories } from '../repositories/metals.ts';
 import {
   type HistorySubject,
   latestPricePerYard,
@@ -25,7 +28,6 @@ import { type RouteDeps, pageOf } from './deps.ts';
 import { submissionLimits, submissionOperations } from './metalwithprice_submissions.ts';
 
 const topMetalsLimit = 8;
-const historyLimit = 500;
 const yardsForMetalLimit = 30;
 
 const MetalsQuery = Type.Object({
@@ -60,44 +62,49 @@ const checkHistoryQuery = inputCheck(HistoryQuery, 'query');
 const checkYardsForMetalQuery = inputCheck(YardsForMetalQuery, 'query');
 
 function readOperations(deps: RouteDeps): Record<string, OperationHandler> {
-  const { db, publicOrigin } = deps;
+  const { db, publicOrigin, ready } = deps;
   return {
     GetAllMetalCategories: async () => (await listCategories(db)).map(categoryRecord),
 
-    GetMetalsWithPrices: async (request) => {
+    GetMetalsWithPrices: async (request, reply) => {
       const query = checkMetalsQuery(request.query);
-      const rows = await listMetals(db, pageOf(query), query.category);
-      return metalRecords(recordContext(db, publicOrigin(), query.email), rows);
+      const records = (await ready.metalCatalogue(publicOrigin())).page(pageOf(query), query.category);
+      return jsonAnswer(reply, arrayJson(records, await starsAmong(db, query.email, 'metal', records)));
     },
 
-    TopMetals: async (request) => {
+    TopMetals: async (request, reply) => {
       const query = checkReaderQuery(request.query);
-      return metalRecords(recordContext(db, publicOrigin(), query.email), await topMetals(db, topMetalsLimit));
+      const records = (await ready.metalCatalogue(publicOrigin())).top(topMetalsLimit);
+      return jsonAnswer(reply, arrayJson(records, await starsAmong(db, query.email, 'metal', records)));
     },
 
-    GetMetalDataById: async (request) => {
+    GetMetalDataById: async (request, reply) => {
       const query = checkMetalQuery(request.query);
-      const metal = await findMetal(db, query.mid);
-      if (metal === undefined) throw new ClientError(404, `no metal with id ${query.mid}`);
-      const [record] = await metalRecords(recordContext(db, publicOrigin(), query.email), [metal]);
-      return record;
+      const record = (await ready.metalCatalogue(publicOrigin())).record(query.mid);
+      if (record === undefined) throw new ClientError(404, `no metal with id ${query.mid}`);
+      const stars = await starsAmong(db, query.email, 'metal', [record]);
+      return jsonAnswer(reply, recordJson(record, stars.has(record.starId)));
     },
 
-    PriceHistory: async (request) => readHistory(deps, request),
+    PriceHistory: async (request, reply) => readHistory(deps, request, reply),
 
     GetScrapYardsByMetalId: async (request) => readYardsForMetal(deps, request),
   };
 }
 
-async function readHistory({ db, publicOrigin }: RouteDeps, request: FastifyRequest) {
+/** From the subject's newest rows kept ready, or from the database for a window older than those. */
+async function readHistory({ db, publicOrigin, ready }: RouteDeps, request: FastifyRequest, reply: FastifyReply) {
   const query = checkHistoryQuery(request.query);
-  const rows = await priceHistory(db, {
+  const origin = publicOrigin();
+  const window = {
     subject: historySubject(query.mid, query.yardID, query.location),
     from: query.starttime,
     to: query.endtime,
     limit: historyLimit,
-  });
-  return historyRecords(recordContext(db, publicOrigin(), query.email), rows);
+  };
+  const records = await ready.histories.window(db, origin, window);
+  if (records === null) return historyRecords(recordContext(db, origin, query.email), await priceHistory(db, window));
+  return jsonAnswer(reply, arrayJson(records, await starsAmong(db, query.email, 'metal', records)));
 }
 
 /** A metal's history is the viewer's country's; a yard's is the yard's own, wherever the viewer is. */

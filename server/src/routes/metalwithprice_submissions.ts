@@ -99,7 +99,7 @@ export const submissionLimits: OperationGroups = {
   postContainersForm: 'writes',
 };
 
-export function submissionOperations({ db, settings, now }: RouteDeps): Record<string, OperationHandler> {
+export function submissionOperations({ db, settings, now, ready }: RouteDeps): Record<string, OperationHandler> {
   const uploads = uploadSlots(settings.maxConcurrentUploads);
   return {
     addRemoveFavourite: async (request) => {
@@ -133,6 +133,7 @@ export function submissionOperations({ db, settings, now }: RouteDeps): Record<s
           sender: senderOfAddress(request.ip),
         },
         receivedAt,
+        ready.changes,
       );
       return { success: true };
     },

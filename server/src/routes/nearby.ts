@@ -3,38 +3,19 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
-import { boundingBox, distanceKm, type Position } from '../domain/geo.ts';
+import type { Position } from '../domain/geo.ts';
+import { jsonAnswer, starsAmong } from '../http/json_answer.ts';
 import { rejectOtherMethods } from '../http/operations.ts';
 import { limitFor } from '../http/rate_limits.ts';
-import { recordContext } from '../http/request_context.ts';
 import { ReaderEmail } from '../http/schemas.ts';
 import { requireServerKey } from '../http/server_key.ts';
-import { yardRecords } from '../records/yards.ts';
-import { yardsByIds, yardsInBox } from '../repositories/yards.ts';
+import { arrayJson } from '../ready_answers/starred_json.ts';
 import type { RouteDeps } from './deps.ts';
 
 const url = '/2017-api/';
+/** The nearest `nearbyLimit` yards no farther than `radiusKm` from the position. */
 const radiusKm = 150;
 const nearbyLimit = 50;
-/**
- * The search looks within each radius in turn and stops at the first that holds
- * `nearbyLimit` yards: those are then the nearest of all, and in a dense area far
- * fewer candidates are read than in the whole 150 km box.
- */
-const searchRadiiKm = [10, 30, 75, radiusKm];
-
-type Candidate = { id: number; distance: number };
-
-async function nearestYards(db: RouteDeps['db'], center: Position): Promise<Candidate[]> {
-  let within: Candidate[] = [];
-  for (const radius of searchRadiiKm) {
-    within = (await yardsInBox(db, boundingBox(center, radius)))
-      .map((yard) => ({ id: yard.id, distance: distanceKm(center, yard) }))
-      .filter((yard) => yard.distance <= radius);
-    if (within.length >= nearbyLimit) break;
-  }
-  return within.sort((a, b) => a.distance - b.distance || a.id - b.id).slice(0, nearbyLimit);
-}
 
 const NearbyQuery = Type.Object({
   lat: Type.Number({ minimum: -90, maximum: 90 }),
@@ -43,7 +24,7 @@ const NearbyQuery = Type.Object({
 });
 const NearbyBody = Type.Object({ api_key: Type.String({ maxLength: 200 }) });
 
-export function nearbyRoutes(app: FastifyInstance, { db, settings, publicOrigin }: RouteDeps): void {
+export function nearbyRoutes(app: FastifyInstance, { db, settings, publicOrigin, ready }: RouteDeps): void {
   app.withTypeProvider<TypeBoxTypeProvider>().post(
     url,
     {
@@ -55,14 +36,12 @@ export function nearbyRoutes(app: FastifyInstance, { db, settings, publicOrigin 
         requireServerKey(key, settings.serverKey);
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const center: Position = { latitude: request.query.lat, longitude: request.query.lng };
-      const nearest = await nearestYards(db, center);
-      const rows = await yardsByIds(
-        db,
-        nearest.map((yard) => yard.id),
-      );
-      return yardRecords(recordContext(db, publicOrigin(), request.query.email), rows);
+      const catalogue = await ready.yardCatalogue(publicOrigin());
+      const nearest = catalogue.nearest(center, radiusKm, nearbyLimit);
+      const stars = await starsAmong(db, request.query.email, 'yard', nearest);
+      return jsonAnswer(reply, arrayJson(nearest, stars));
     },
   );
   rejectOtherMethods(app, url, ['POST']);

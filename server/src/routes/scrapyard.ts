@@ -4,10 +4,12 @@ import Type from 'typebox';
 import { ClientError } from '../errors.ts';
 import { mediaUrl } from '../http/format.ts';
 import { inputCheck } from '../http/input.ts';
+import { jsonAnswer, starsAmong } from '../http/json_answer.ts';
 import { type OperationHandler, operationRoutes } from '../http/operations.ts';
 import { type OperationGroups, operationLimit } from '../http/rate_limits.ts';
 import { recordContext } from '../http/request_context.ts';
 import { Id, PageNumber, PageSize, QueryText, ReaderEmail } from '../http/schemas.ts';
+import { recordJson } from '../ready_answers/starred_json.ts';
 import { yardRecords } from '../records/yards.ts';
 import { findYard, photosOfYard, searchYardsByAddress, searchYardsByName } from '../repositories/yards.ts';
 import { type RouteDeps, pageOf } from './deps.ts';
@@ -20,7 +22,7 @@ const checkYardQuery = inputCheck(YardQuery, 'query');
 const checkPhotosQuery = inputCheck(PhotosQuery, 'query');
 const checkSearchQuery = inputCheck(SearchQuery, 'query');
 
-function yardOperations({ db, publicOrigin }: RouteDeps): Record<string, OperationHandler> {
+function yardOperations({ db, publicOrigin, ready }: RouteDeps): Record<string, OperationHandler> {
   const search =
     (find: typeof searchYardsByName): OperationHandler =>
     async (request) => {
@@ -31,12 +33,12 @@ function yardOperations({ db, publicOrigin }: RouteDeps): Record<string, Operati
     };
 
   return {
-    GetScrapYardsDetail: async (request) => {
+    GetScrapYardsDetail: async (request, reply) => {
       const query = checkYardQuery(request.query);
-      const yard = await findYard(db, query.yardid);
-      if (yard === undefined) throw new ClientError(404, `no yard with id ${query.yardid}`);
-      const [record] = await yardRecords(recordContext(db, publicOrigin(), query.email), [yard]);
-      return record;
+      const record = (await ready.yardCatalogue(publicOrigin())).record(query.yardid);
+      if (record === undefined) throw new ClientError(404, `no yard with id ${query.yardid}`);
+      const stars = await starsAmong(db, query.email, 'yard', [record]);
+      return jsonAnswer(reply, recordJson(record, stars.has(record.starId)));
     },
 
     GetScrapYardPhotos: async (request) => {

@@ -7,6 +7,7 @@ import { nationalAverage, type SourcedPrice } from '../domain/national_average.t
 import { averageWindowSeconds, priceStatus } from '../domain/prices.ts';
 import { receiptNameOfPath } from '../domain/receipts.ts';
 import { ClientError } from '../errors.ts';
+import type { DataChanges, PriceChange } from '../ready_answers/data_changes.ts';
 import { lockMetals, type MetalRow, updateAverage } from '../repositories/metals.ts';
 import {
   insertHistoryRows,
@@ -33,8 +34,18 @@ export type PriceReport = {
   sender: string;
 };
 
-export async function recordPriceReport(db: Kysely<Database>, report: PriceReport, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+/**
+ * Once the report has committed, the histories it adds to and every metal's record are
+ * dropped from the answers kept ready, in this process at once and in the others (through
+ * `changes`) as the commit reaches them.
+ */
+export async function recordPriceReport(
+  db: Kysely<Database>,
+  report: PriceReport,
+  now: number,
+  changes: DataChanges,
+): Promise<void> {
+  const change = await db.transaction().execute(async (trx) => {
     const yard = await reportedYard(trx, report.yardId);
     const metals = await reportedMetals(
       trx,
@@ -69,7 +80,15 @@ export async function recordPriceReport(db: Kysely<Database>, report: PriceRepor
       })),
     );
     for (const metal of metals) await moveAverage(trx, metal, reportId, now);
+    const change: PriceChange = {
+      kind: 'prices',
+      metalHistories: metals.map((metal) => ({ metalId: metal.id, country: place.country })),
+      yardIds: yard === null ? [] : [yard.id],
+    };
+    await changes.tellOthers(trx, change);
+    return change;
   });
+  changes.announce(change);
 }
 
 async function reportedYard(db: Kysely<Database>, yardId: number): Promise<YardRow | null> {

@@ -1,0 +1,144 @@
+// Carries data changes between server processes on one database. PostgreSQL: each change is
+// sent with NOTIFY inside the transaction that makes it, so every process LISTENing hears of it
+// when (and only if) it commits. SQLite: other processes' commits move the file's data_version,
+// which is looked at four times a second; any move drops every ready answer.
+import { randomUUID } from 'node:crypto';
+import { type Kysely, sql } from 'kysely';
+import pg from 'pg';
+import type { Database } from '../db/types.ts';
+import type { DataChange, DataChanges } from './data_changes.ts';
+
+export type ChangeRelay = { close: () => Promise<void> };
+
+export type RelayOptions = {
+  db: Kysely<Database>;
+  databaseUrl: string;
+  changes: DataChanges;
+  warn: (message: string, error?: unknown) => void;
+};
+
+const dataVersionPollMs = 250;
+/** While the listening connection is down, prices are read afresh at least this often. */
+const reconnectMs = 1000;
+
+export async function startChangeRelay(options: RelayOptions): Promise<ChangeRelay> {
+  if (/^postgres(ql)?:\/\//.test(options.databaseUrl)) return startPostgresRelay(options);
+  if (options.databaseUrl === 'sqlite::memory:') return { close: async () => {} };
+  return startSqliteRelay(options);
+}
+
+async function startSqliteRelay({ db, changes, warn }: RelayOptions): Promise<ChangeRelay> {
+  const dataVersion = async () =>
+    (await sql<{ data_version: number }>`PRAGMA data_version`.execute(db)).rows[0]?.data_version ?? 0;
+  let version = await dataVersion();
+  let polling: Promise<void> = Promise.resolve();
+  const timer = setInterval(() => {
+    polling = dataVersion().then(
+      (now) => {
+        if (now !== version) changes.announce({ kind: 'everything' });
+        version = now;
+      },
+      (error: unknown) => warn('could not read the database file’s data version', error),
+    );
+  }, dataVersionPollMs);
+  timer.unref();
+  return {
+    close: async () => {
+      clearInterval(timer);
+      await polling;
+    },
+  };
+}
+
+/** A change as sent between processes, with the process that made it. */
+type Notice = { from: string; change: DataChange };
+
+function changeOfNotice(payload: string | undefined, self: string): DataChange | null {
+  try {
+    const notice = JSON.parse(payload ?? '') as Notice;
+    if (notice.from === self) return null;
+    const { change } = notice;
+    if (change.kind === 'prices' && Array.isArray(change.metalHistories) && Array.isArray(change.yardIds))
+      return change;
+    if (change.kind === 'all prices' || change.kind === 'everything') return change;
+  } catch {
+    // A notice this version cannot read: treated as a change of everything, below.
+  }
+  return { kind: 'everything' };
+}
+
+async function startPostgresRelay({ db, databaseUrl, changes, warn }: RelayOptions): Promise<ChangeRelay> {
+  const self = randomUUID();
+  // One channel per schema, so databases of tests or benchmarks side by side never mix.
+  const schema = (await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db)).rows[0]?.schema ?? '';
+  const channel = `kelvora_changes ${schema}`;
+  changes.shareThrough(async (trx, change) => {
+    const notice: Notice = { from: self, change };
+    await sql`SELECT pg_notify(${channel}, ${JSON.stringify(notice)})`.execute(trx);
+  });
+
+  let closed = false;
+  let client: pg.Client | null = null;
+  let retry: NodeJS.Timeout | null = null;
+  let staleTimer: NodeJS.Timeout | null = null;
+
+  const connect = async (): Promise<void> => {
+    const listener = new pg.Client({ connectionString: databaseUrl });
+    listener.on('notification', (message) => {
+      const change = changeOfNotice(message.payload, self);
+      if (change !== null) changes.announce(change);
+    });
+    listener.on('error', (error) => lost(listener, error));
+    listener.on('end', () => lost(listener, new Error('the listening connection ended')));
+    try {
+      await listener.connect();
+      await listener.query(`LISTEN ${listener.escapeIdentifier(channel)}`);
+    } catch (error) {
+      await listener.end().catch(() => {});
+      throw error;
+    }
+    client = listener;
+  };
+
+  // Changes made while nobody listened are not heard: until listening again, prices are
+  // dropped every second, and once it listens everything is dropped.
+  const lost = (listener: pg.Client, error: unknown) => {
+    if (closed || client !== listener) return;
+    client = null;
+    listener.end().catch(() => {});
+    warn('the connection that hears other processes’ changes was lost; reconnecting', error);
+    changes.announce({ kind: 'all prices' });
+    staleTimer ??= setInterval(() => changes.announce({ kind: 'all prices' }), reconnectMs).unref();
+    scheduleReconnect();
+  };
+
+  const scheduleReconnect = () => {
+    retry = setTimeout(() => {
+      retry = null;
+      connect().then(
+        () => {
+          if (staleTimer !== null) clearInterval(staleTimer);
+          staleTimer = null;
+          changes.announce({ kind: 'everything' });
+        },
+        (error: unknown) => {
+          if (closed) return;
+          warn('could not listen for other processes’ changes yet', error);
+          scheduleReconnect();
+        },
+      );
+    }, reconnectMs).unref();
+  };
+
+  await connect();
+  return {
+    close: async () => {
+      closed = true;
+      if (retry !== null) clearTimeout(retry);
+      if (staleTimer !== null) clearInterval(staleTimer);
+      const listener = client;
+      client = null;
+      await listener?.end();
+    },
+  };
+}
