@@ -6,7 +6,7 @@
 //   npm run bench:server                                  SQLite, in a temporary file
 //   DATABASE_URL=postgres://... npm run bench:server      PostgreSQL, in a schema of its own
 //                                                         in that database, dropped at the end
-// Knobs: BENCH_YARDS, BENCH_PRICE_ROWS, BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_WORKERS,
+// Knobs: BENCH_YARDS, BENCH_PRICE_ROWS, BENCH_SECONDS, BENCH_WARMUP_SECONDS, BENCH_CONNECTIONS, BENCH_WORKERS,
 // BENCH_MIXED_SECONDS (0 leaves the mixed load out), BENCH_REPORT_SECONDS, BENCH_ROUTES (only the
 // routes whose names contain one of these comma-separated words); DATABASE_POOL_SIZE as for the server.
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -36,6 +36,9 @@ const config = {
   yards: knob('BENCH_YARDS', 100_000),
   priceRows: knob('BENCH_PRICE_ROWS', 1_000_000),
   seconds: knob('BENCH_SECONDS', 5),
+  // Long enough for every distinct request of a route to be sent once: what is measured is the
+  // server in its steady state, with what it keeps ready loaded.
+  warmupSeconds: knob('BENCH_WARMUP_SECONDS', 3),
   connections: knob('BENCH_CONNECTIONS', 32),
   workers: knob('BENCH_WORKERS', 2),
   mixedSeconds: knob('BENCH_MIXED_SECONDS', 60),
@@ -125,7 +128,7 @@ async function measure(port: number, requests: PlannedRequest[], seconds = confi
         port,
         requests,
         connections: perWorker,
-        warmupMs: 1000,
+        warmupMs: config.warmupSeconds * 1000,
         durationMs: seconds * 1000,
         offset: Math.floor((index * requests.length) / config.workers),
       }),
@@ -424,11 +427,16 @@ async function main(): Promise<void> {
     const address = app.server.address();
     const port = typeof address === 'object' && address !== null ? address.port : 0;
     console.log(
-      `load: ${config.connections} connections from ${config.workers} worker threads, 1 s warm-up, ${config.seconds} s per route`,
+      `load: ${config.connections} connections from ${config.workers} worker threads, ${config.warmupSeconds} s warm-up, ${config.seconds} s per route`,
     );
     try {
       const metalIds = (await db.selectFrom('metals').select('id').execute()).map((metal) => metal.id);
       const yardIds = (await db.selectFrom('yards').select('id').execute()).map((yard) => yard.id);
+      // The server loads what it keeps ready once it listens: measured only once that is done.
+      await fetchPlain(port, {
+        method: 'GET',
+        path: `/api-response/scrapyard.php?key=${settings.serverKey}&data=GetScrapYardsDetail&yardid=${yardIds[0]}`,
+      });
       const ceiling = await measure(port, [{ method: 'GET', path: '/bench/ceiling' }]);
       const results: RouteResult[] = [];
       for (const [index, scenario] of scenarios(

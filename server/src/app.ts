@@ -109,8 +109,8 @@ function installReceiptSweeps(app: FastifyInstance, { db, settings, now }: Route
 }
 
 /**
- * The change relay starts before the app listens; the yard catalogue starts loading then too,
- * so the first nearby search need not wait for all of it.
+ * The change relay starts before the app listens; once it listens (and its origin is known)
+ * the yard catalogue starts loading, so the first nearby search need not wait for all of it.
  */
 function installReadyAnswers(app: FastifyInstance, { db, settings, ready, publicOrigin }: RouteDeps): void {
   let relay: ChangeRelay | null = null;

@@ -209,4 +209,32 @@ describe('answers of the heavy reads', () => {
       'a report moves the metal pages',
     );
   });
+
+  it('go out compressed for the clients that ask, decoding to the plain answers', async () => {
+    const requests = (await readRequests()).filter(
+      ({ name }) => !name.includes(', br') && !name.includes(', gzip') && !name.includes('ocean'),
+    );
+    const kinds = ['nearby', 'metal page', 'metals of category', 'top metals', 'history of metal', 'history of yard'];
+    for (const kind of kinds) {
+      const { name, request } = requests.find((candidate) => candidate.name.startsWith(kind)) as Named;
+      const plain = await app.inject(request);
+      for (const encoding of ['br', 'gzip']) {
+        // Twice: the second may come from a body kept ready with its compressed forms.
+        for (const round of [1, 2]) {
+          const response = await app.inject({
+            ...request,
+            headers: { ...request.headers, 'accept-encoding': `${encoding}, identity;q=0.5` },
+          });
+          const label = `${name}, ${encoding}, round ${round}`;
+          assert.equal(response.headers['content-encoding'], encoding, label);
+          assert.match(String(response.headers.vary), /accept-encoding/i, label);
+          assert.equal(response.headers['content-type'], plain.headers['content-type'], label);
+          assert.ok(plainBody(encoding, response.rawPayload).equals(plain.rawPayload), label);
+        }
+      }
+      const refused = await app.inject({ ...request, headers: { ...request.headers, 'accept-encoding': 'identity' } });
+      assert.equal(refused.headers['content-encoding'], undefined, name);
+      assert.ok(refused.rawPayload.equals(plain.rawPayload), name);
+    }
+  });
 });

@@ -11,6 +11,7 @@ import { buildApp } from '../src/app.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { createRandom } from '../src/db/seed/random.ts';
 import { distanceKm, type Position } from '../src/domain/geo.ts';
+import { reusableQuery } from '../src/db/reusable_query.ts';
 import { historyRecord } from '../src/records/history.ts';
 import { DataChanges } from '../src/ready_answers/data_changes.ts';
 import { HistoryCache, type HistoryWindow } from '../src/ready_answers/history_cache.ts';
@@ -192,7 +193,7 @@ describe('history windows from the kept rows', () => {
         }
         answeredFromMemory += 1;
         assert.deepEqual(
-          kept.map((record) => record.json.toString()),
+          kept.records.map((record) => record.json.toString()),
           expected,
           JSON.stringify(window),
         );
@@ -225,7 +226,7 @@ describe('history windows from the kept rows', () => {
     await loading;
     const after = await cache.window(t.db, 'o', window);
     assert.ok(
-      after?.some((record) => record.starId === metals.brass),
+      after?.records.some((record) => record.starId === metals.brass),
       'the new row is answered',
     );
   });
@@ -239,9 +240,9 @@ describe('history windows from the kept rows', () => {
       limit: 500,
     });
     const first = await cache.window(t.db, 'o', window(yards.portland));
-    assert.ok(first !== null && first.length > 0);
+    assert.ok(first !== null && first.records.length > 0);
     // Over budget: every answer is still right, and nothing stays kept.
-    assert.deepEqual(await cache.window(t.db, 'o', window(yards.portland)), first);
+    assert.deepEqual((await cache.window(t.db, 'o', window(yards.portland)))?.records, first.records);
   });
 });
 
@@ -292,6 +293,30 @@ describe('two apps on one database', () => {
       await closeTestApp(first);
       await database.drop();
       rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a query compiled once', () => {
+  it('runs again with each call’s values where its arguments stood', async () => {
+    const t = await createTestApp();
+    try {
+      const metalsOfCategory = reusableQuery((db, termId: number, before: number) =>
+        db
+          .selectFrom('metal_categories')
+          .select('metal_id')
+          .where('term_id', '=', termId)
+          .where('metal_id', '<', before)
+          .where('metal_id', '>', 0)
+          .orderBy('metal_id'),
+      );
+      const ids = async (termId: number, before: number) =>
+        (await metalsOfCategory(t.db, termId, before)).map((row) => row.metal_id);
+      assert.deepEqual(await ids(14, 10_000), [metals.steel, metals.iron]);
+      assert.deepEqual(await ids(14, metals.iron), [metals.steel]);
+      assert.deepEqual(await ids(11, 10_000), [metals.copper]);
+    } finally {
+      await closeTestApp(t);
     }
   });
 });

@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase, sql } from 'kysely';
 import pg from 'pg';
 import type { Database } from './types.ts';
 
@@ -28,6 +28,9 @@ export type OpenOptions = { poolSize?: number };
 
 export const defaultPoolSize = 10;
 
+/** How much of an SQLite file is read through memory mapping. */
+const sqliteMapBytes = 1024 * 1024 * 1024;
+
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//.test(url);
 }
@@ -49,6 +52,8 @@ export function openDatabase(url: string, options: OpenOptions = {}): OpenedData
   const created = !existsSync(file);
   const connection = new SQLite(file);
   connection.pragma('journal_mode = WAL');
+  // Reads straight from the file's pages in memory, without a copy through SQLite's own cache.
+  connection.pragma(`mmap_size = ${sqliteMapBytes}`);
   return { db: kyselyOver(connection), engine: 'sqlite', created, location: file };
 }
 
@@ -76,7 +81,35 @@ function connectionFailure(error: unknown): string | null {
 function kyselyOver(connection: SQLite.Database): Kysely<Database> {
   connection.pragma('foreign_keys = ON');
   connection.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(connection) }) });
+}
+
+/** How many prepared statements the connection keeps for reuse. */
+const keptStatements = 256;
+
+/**
+ * SQLite parses and plans a statement each time it is prepared, which for a join costs more
+ * than running it: each SQL text's statement is kept and run again. One still being read
+ * (a streamed query) is never handed out twice.
+ */
+function reusingStatements(connection: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => connection.close(),
+    get inTransaction() {
+      return connection.inTransaction;
+    },
+    prepare(text: string) {
+      const kept = statements.get(text);
+      if (kept !== undefined && !kept.busy) return kept;
+      const statement = connection.prepare(text);
+      if (kept === undefined) {
+        if (statements.size >= keptStatements) statements.clear();
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 /**

@@ -7,7 +7,8 @@ import type { Database } from '../db/types.ts';
 import { historyRecord } from '../records/history.ts';
 import { type HistorySubject, priceHistory } from '../repositories/prices.ts';
 import type { DataChange, DataChanges } from './data_changes.ts';
-import { byteSize, type StarredJson, starredJson } from './starred_json.ts';
+import { ReadyBody } from '../http/ready_body.ts';
+import { arrayJson, byteSize, type StarredJson, starredJson } from './starred_json.ts';
 
 /** Posted times are 32-bit integers on every engine. */
 const earliest = -2147483648;
@@ -20,7 +21,12 @@ type Kept = {
   /** Whether these are all the subject's rows. */
   complete: boolean;
   bytes: number;
+  /** The body of the last window asked for without a reader, by the rows it spans. */
+  lastBody: { start: number; end: number; body: ReadyBody } | null;
 };
+
+/** A window's records, newest first, and their answer for a reader who starred none. */
+export type HistorySlice = { records: StarredJson[]; unstarredBody: () => ReadyBody };
 
 const subjectKey = (subject: HistorySubject) =>
   'metalId' in subject ? `metal ${subject.metalId} ${subject.country}` : `yard ${subject.yardId}`;
@@ -52,7 +58,7 @@ export class HistoryCache {
    * The records of the window, newest first, or null when the kept rows cannot tell it whole
    * (older rows than those kept may belong to it).
    */
-  async window(db: Kysely<Database>, origin: string, window: HistoryWindow): Promise<StarredJson[] | null> {
+  async window(db: Kysely<Database>, origin: string, window: HistoryWindow): Promise<HistorySlice | null> {
     if (origin !== this.origin) {
       this.clear();
       this.origin = origin;
@@ -98,6 +104,7 @@ export class HistoryCache {
       posted: Int32Array.from(rows.slice(0, limit), (row) => row.posted),
       complete: rows.length <= limit,
       bytes: byteSize(records),
+      lastBody: null,
     };
   }
 
@@ -139,13 +146,25 @@ export class HistoryCache {
   }
 }
 
-/** Rows dated after the window are passed over; the window ends at `limit` rows or its start. */
-function windowOf(kept: Kept, { from, to, limit }: HistoryWindow): StarredJson[] | null {
+/**
+ * Rows dated after the window are passed over; the window ends at `limit` rows or its start.
+ * Windows a few seconds apart mostly span the same rows, so the body of the last one is kept.
+ */
+function windowOf(kept: Kept, { from, to, limit }: HistoryWindow): HistorySlice | null {
   const { posted, records } = kept;
-  let index = 0;
-  while (index < posted.length && (posted[index] as number) > to) index += 1;
-  const start = index;
-  while (index < posted.length && index - start < limit && (posted[index] as number) >= from) index += 1;
-  const ended = index - start === limit || (index < posted.length && (posted[index] as number) < from);
-  return ended || kept.complete ? records.slice(start, index) : null;
+  let end = 0;
+  while (end < posted.length && (posted[end] as number) > to) end += 1;
+  const start = end;
+  while (end < posted.length && end - start < limit && (posted[end] as number) >= from) end += 1;
+  const ended = end - start === limit || (end < posted.length && (posted[end] as number) < from);
+  if (!ended && !kept.complete) return null;
+  const slice = records.slice(start, end);
+  const unstarredBody = () => {
+    const last = kept.lastBody;
+    if (last !== null && last.start === start && last.end === end) return last.body;
+    const body = new ReadyBody(arrayJson(slice, new Set()));
+    kept.lastBody = { start, end, body };
+    return body;
+  };
+  return { records: slice, unstarredBody };
 }

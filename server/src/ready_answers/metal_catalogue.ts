@@ -5,13 +5,20 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.ts';
 import { metalRecord } from '../records/metals.ts';
 import { allMetals, metalCategoryLinks, type Page } from '../repositories/metals.ts';
-import { type StarredJson, starredJson } from './starred_json.ts';
+import { ReadyBody } from '../http/ready_body.ts';
+import { arrayJson, type StarredJson, starredJson } from './starred_json.ts';
+
+/** How many list bodies a catalogue keeps ready at most. */
+const keptBodies = 64;
+
+export type MetalList = { records: StarredJson[]; unstarredBody: () => ReadyBody };
 
 export class MetalCatalogue {
   private readonly ordered: StarredJson[];
   private readonly topOnes: StarredJson[];
   private readonly byId: Map<number, StarredJson>;
   private readonly byCategory = new Map<number, StarredJson[]>();
+  private readonly bodies = new Map<string, ReadyBody>();
 
   private constructor(ordered: StarredJson[], top: StarredJson[], links: { term_id: number; metal_id: number }[]) {
     this.ordered = ordered;
@@ -35,13 +42,31 @@ export class MetalCatalogue {
   }
 
   /** A page of the list, of one category's metals when `category` is given. */
-  page(page: Page, category?: number): StarredJson[] {
+  page(page: Page, category?: number): MetalList {
     const list = category === undefined ? this.ordered : (this.byCategory.get(category) ?? []);
-    return list.slice(page.offset, page.offset + page.limit);
+    return this.listOf(
+      `${category ?? 'all'} ${page.offset} ${page.limit}`,
+      list.slice(page.offset, page.offset + page.limit),
+    );
   }
 
-  top(limit: number): StarredJson[] {
-    return this.topOnes.slice(0, limit);
+  top(limit: number): MetalList {
+    return this.listOf(`top ${limit}`, this.topOnes.slice(0, limit));
+  }
+
+  /** The list with its body for a reader who starred none, kept for the next such request. */
+  private listOf(key: string, records: StarredJson[]): MetalList {
+    const unstarredBody = () => {
+      let body = this.bodies.get(key);
+      if (body === undefined) {
+        // Pages are chosen by the client: only so many bodies are kept.
+        if (this.bodies.size >= keptBodies) this.bodies.clear();
+        body = new ReadyBody(arrayJson(records, new Set()));
+        this.bodies.set(key, body);
+      }
+      return body;
+    };
+    return { records, unstarredBody };
   }
 
   record(id: number): StarredJson | undefined {

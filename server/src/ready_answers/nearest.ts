@@ -143,23 +143,26 @@ export class PlaceTree {
 
   private build(start: number, end: number): number {
     const node = this.nodes.length;
-    const low = [Infinity, Infinity, Infinity];
-    const high = [-Infinity, -Infinity, -Infinity];
-    for (let at = start; at < end; at += 1) {
-      const index = this.order[at] as number;
-      for (let axis = 0; axis < 3; axis += 1) {
-        const value = this.coordinates[axis]?.[index] as number;
-        if (value < (low[axis] as number)) low[axis] = value;
-        if (value > (high[axis] as number)) high[axis] = value;
+    const { order } = this;
+    const low: number[] = [];
+    const high: number[] = [];
+    for (const values of this.coordinates) {
+      let least = Infinity;
+      let most = -Infinity;
+      for (let at = start; at < end; at += 1) {
+        const value = values[order[at] as number] as number;
+        if (value < least) least = value;
+        if (value > most) most = value;
       }
+      low.push(least);
+      high.push(most);
     }
     this.nodes.push({ start, end, low, high, children: [] });
     if (end - start <= leafSize) return node;
     const spread = [0, 1, 2].map((axis) => (high[axis] as number) - (low[axis] as number));
     const axis = spread.indexOf(Math.max(...spread));
-    const values = this.coordinates[axis] as Float64Array;
-    this.order.subarray(start, end).sort((a, b) => (values[a] as number) - (values[b] as number));
     const middle = (start + end) >> 1;
+    selectNth(order, this.coordinates[axis] as Float64Array, start, end, middle);
     const children = [this.build(start, middle), this.build(middle, end)];
     (this.nodes[node] as TreeNode).children = children;
     return node;
@@ -215,6 +218,38 @@ export class PlaceTree {
     heap.offer({ index: this.order[at] as number, id: this.ids[at] as number, distance });
     const farthest = heap.farthestKept();
     if (farthest !== null) search.reachChord = Math.min(search.reachChord, chordOfKm(farthest));
+  }
+}
+
+/**
+ * Reorders `order[start..end)` so that the place at `nth` is where a sort by `values` would put
+ * it, with none greater before it and none less after it (Hoare's selection).
+ */
+function selectNth(order: Int32Array, values: Float64Array, start: number, end: number, nth: number): void {
+  let left = start;
+  let right = end - 1;
+  const valueAt = (at: number) => values[order[at] as number] as number;
+  const swap = (a: number, b: number) => {
+    const kept = order[a] as number;
+    order[a] = order[b] as number;
+    order[b] = kept;
+  };
+  while (left < right) {
+    const pivot = valueAt((left + right) >> 1);
+    let i = left;
+    let j = right;
+    while (i <= j) {
+      while (valueAt(i) < pivot) i += 1;
+      while (valueAt(j) > pivot) j -= 1;
+      if (i <= j) {
+        swap(i, j);
+        i += 1;
+        j -= 1;
+      }
+    }
+    if (nth <= j) right = j;
+    else if (nth >= i) left = i;
+    else return;
   }
 }
 

@@ -1,5 +1,6 @@
 // Reported prices (price history rows) and the queries that rank yards by them.
 import { type Insertable, type Kysely, sql } from 'kysely';
+import { reusableQuery } from '../db/reusable_query.ts';
 import type { Database, PriceHistoryTable, PriceStatus, Unit } from '../db/types.ts';
 
 export type HistoryRow = {
@@ -31,13 +32,8 @@ export type HistoryFilter = {
   limit: number;
 };
 
-/**
- * Rows of one metal in a country, or of one yard, within [from, to], newest first. The
- * (metal_id, country, posted) or (yard_id, posted) index gives the rows in that order, so the
- * walk stops after `limit` rows.
- */
-export function priceHistory(db: Kysely<Database>, filter: HistoryFilter): Promise<HistoryRow[]> {
-  let query = db
+function historyRows(db: Kysely<Database>, from: number, to: number) {
+  return db
     .selectFrom('price_history')
     .innerJoin('metals', 'metals.id', 'price_history.metal_id')
     .leftJoin('yards', 'yards.id', 'price_history.yard_id')
@@ -56,18 +52,36 @@ export function priceHistory(db: Kysely<Database>, filter: HistoryFilter): Promi
       'yards.name as yard_name',
       'yards.is_premium',
     ])
-    .where('price_history.posted', '>=', filter.from)
-    .where('price_history.posted', '<=', filter.to);
-  const subject = filter.subject;
-  query =
-    'metalId' in subject
-      ? query.where('price_history.metal_id', '=', subject.metalId).where('price_history.country', '=', subject.country)
-      : query.where('price_history.yard_id', '=', subject.yardId);
-  return query
-    .orderBy('price_history.posted', 'desc')
-    .orderBy('price_history.id', 'desc')
-    .limit(filter.limit)
-    .execute();
+    .where('price_history.posted', '>=', from)
+    .where('price_history.posted', '<=', to);
+}
+
+const newestFirst = <Query extends ReturnType<typeof historyRows>>(query: Query, limit: number) =>
+  query.orderBy('price_history.posted', 'desc').orderBy('price_history.id', 'desc').limit(limit);
+
+const metalHistory = reusableQuery((db, metalId: number, country: string, from: number, to: number, limit: number) =>
+  newestFirst(
+    historyRows(db, from, to)
+      .where('price_history.metal_id', '=', metalId)
+      .where('price_history.country', '=', country as 'US' | 'CA'),
+    limit,
+  ),
+);
+
+const yardHistory = reusableQuery((db, yardId: number, from: number, to: number, limit: number) =>
+  newestFirst(historyRows(db, from, to).where('price_history.yard_id', '=', yardId), limit),
+);
+
+/**
+ * Rows of one metal in a country, or of one yard, within [from, to], newest first. The
+ * (metal_id, country, posted) or (yard_id, posted) index gives the rows in that order, so the
+ * walk stops after `limit` rows.
+ */
+export function priceHistory(db: Kysely<Database>, filter: HistoryFilter): Promise<HistoryRow[]> {
+  const { subject, from, to, limit } = filter;
+  return 'metalId' in subject
+    ? metalHistory(db, subject.metalId, subject.country, from, to, limit)
+    : yardHistory(db, subject.yardId, from, to, limit);
 }
 
 /** A yard with a report of the metal, with its most recent report of it. */

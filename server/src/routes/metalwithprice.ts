@@ -7,13 +7,14 @@ import { pricePerPound } from '../domain/prices.ts';
 import { ClientError } from '../errors.ts';
 import { inputCheck } from '../http/input.ts';
 import { jsonAnswer, starsAmong } from '../http/json_answer.ts';
+import { type ReadyBody, sendReadyBody } from '../http/ready_body.ts';
 import { type OperationHandler, operationRoutes } from '../http/operations.ts';
 import { operationLimit } from '../http/rate_limits.ts';
 import { recordContext } from '../http/request_context.ts';
 import { Country, Id, PageNumber, PageSize, ReaderEmail } from '../http/schemas.ts';
 import { historyRecords } from '../records/history.ts';
 import { historyLimit } from '../ready_answers/ready_answers.ts';
-import { arrayJson, recordJson } from '../ready_answers/starred_json.ts';
+import { arrayJson, recordJson, type StarredJson } from '../ready_answers/starred_json.ts';
 import { categoryRecord } from '../records/metals.ts';
 import { yardRecords } from '../records/yards.ts';
 import { listCategories } from '../repositories/metals.ts';
@@ -68,14 +69,14 @@ function readOperations(deps: RouteDeps): Record<string, OperationHandler> {
 
     GetMetalsWithPrices: async (request, reply) => {
       const query = checkMetalsQuery(request.query);
-      const records = (await ready.metalCatalogue(publicOrigin())).page(pageOf(query), query.category);
-      return jsonAnswer(reply, arrayJson(records, await starsAmong(db, query.email, 'metal', records)));
+      const list = (await ready.metalCatalogue(publicOrigin())).page(pageOf(query), query.category);
+      return answerFor(db, request, reply, query.email, list.records, list.unstarredBody);
     },
 
     TopMetals: async (request, reply) => {
       const query = checkReaderQuery(request.query);
-      const records = (await ready.metalCatalogue(publicOrigin())).top(topMetalsLimit);
-      return jsonAnswer(reply, arrayJson(records, await starsAmong(db, query.email, 'metal', records)));
+      const list = (await ready.metalCatalogue(publicOrigin())).top(topMetalsLimit);
+      return answerFor(db, request, reply, query.email, list.records, list.unstarredBody);
     },
 
     GetMetalDataById: async (request, reply) => {
@@ -92,6 +93,23 @@ function readOperations(deps: RouteDeps): Record<string, OperationHandler> {
   };
 }
 
+/**
+ * Records starred by metal (metals, history rows) for the reader: for one who starred none of
+ * them, the body kept ready (and compressed); otherwise written with the reader's stars.
+ */
+async function answerFor(
+  db: RouteDeps['db'],
+  request: FastifyRequest,
+  reply: FastifyReply,
+  email: string | undefined,
+  records: StarredJson[],
+  unstarredBody: () => ReadyBody,
+): Promise<Buffer> {
+  const stars = await starsAmong(db, email, 'metal', records);
+  if (stars.size === 0) return sendReadyBody(request, reply, unstarredBody());
+  return jsonAnswer(reply, arrayJson(records, stars));
+}
+
 /** From the subject's newest rows kept ready, or from the database for a window older than those. */
 async function readHistory({ db, publicOrigin, ready }: RouteDeps, request: FastifyRequest, reply: FastifyReply) {
   const query = checkHistoryQuery(request.query);
@@ -102,9 +120,9 @@ async function readHistory({ db, publicOrigin, ready }: RouteDeps, request: Fast
     to: query.endtime,
     limit: historyLimit,
   };
-  const records = await ready.histories.window(db, origin, window);
-  if (records === null) return historyRecords(recordContext(db, origin, query.email), await priceHistory(db, window));
-  return jsonAnswer(reply, arrayJson(records, await starsAmong(db, query.email, 'metal', records)));
+  const slice = await ready.histories.window(db, origin, window);
+  if (slice === null) return historyRecords(recordContext(db, origin, query.email), await priceHistory(db, window));
+  return answerFor(db, request, reply, query.email, slice.records, slice.unstarredBody);
 }
 
 /** A metal's history is the viewer's country's; a yard's is the yard's own, wherever the viewer is. */
