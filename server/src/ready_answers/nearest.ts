@@ -100,7 +100,14 @@ export class PlaceTree {
   private readonly zs: Float64Array;
   /** Place indices in the tree's order: each node's places lie side by side. */
   readonly order: Int32Array;
+  /** The nodes as they are built; searched in the flat form below, which lies together in memory. */
   private readonly nodes: TreeNode[] = [];
+  /** Per node: its places order[start..end), its children (-1 for a leaf) and its box (six numbers). */
+  private readonly starts: Int32Array;
+  private readonly ends: Int32Array;
+  private readonly firstChildren: Int32Array;
+  private readonly secondChildren: Int32Array;
+  private readonly boxes: Float64Array;
 
   constructor(positions: Position[], ids: Int32Array) {
     const points = positions.map(pointOf);
@@ -119,6 +126,13 @@ export class PlaceTree {
     this.xs = Float64Array.from(this.order, (index) => xs[index] as number);
     this.ys = Float64Array.from(this.order, (index) => ys[index] as number);
     this.zs = Float64Array.from(this.order, (index) => zs[index] as number);
+    const { nodes } = this;
+    this.starts = Int32Array.from(nodes, (node) => node.start);
+    this.ends = Int32Array.from(nodes, (node) => node.end);
+    this.firstChildren = Int32Array.from(nodes, (node) => node.children[0] ?? -1);
+    this.secondChildren = Int32Array.from(nodes, (node) => node.children[1] ?? -1);
+    this.boxes = Float64Array.from(nodes.flatMap((node) => [...node.low, ...node.high]));
+    nodes.length = 0;
   }
 
   /**
@@ -127,7 +141,7 @@ export class PlaceTree {
    */
   nearest(center: Position, radiusKm: number, limit: number): Near[] {
     const heap = new NearestHeap(limit);
-    if (this.nodes.length > 0) {
+    if (this.starts.length > 0) {
       const search: Search = {
         center,
         point: pointOf(center),
@@ -170,18 +184,20 @@ export class PlaceTree {
 
   /** The shortest chord from the search's center to any point of the node's box. */
   private shortestChord(node: number, point: Point): number {
-    const { low, high } = this.nodes[node] as TreeNode;
-    const dx = Math.max((low[0] as number) - point.x, 0, point.x - (high[0] as number));
-    const dy = Math.max((low[1] as number) - point.y, 0, point.y - (high[1] as number));
-    const dz = Math.max((low[2] as number) - point.z, 0, point.z - (high[2] as number));
+    const { boxes } = this;
+    const at = node * 6;
+    const dx = Math.max((boxes[at] as number) - point.x, 0, point.x - (boxes[at + 3] as number));
+    const dy = Math.max((boxes[at + 1] as number) - point.y, 0, point.y - (boxes[at + 4] as number));
+    const dz = Math.max((boxes[at + 2] as number) - point.z, 0, point.z - (boxes[at + 5] as number));
     return Math.sqrt(dx * dx + dy * dy + dz * dz);
   }
 
   private visit(node: number, search: Search): void {
-    const { start, end, children } = this.nodes[node] as TreeNode;
-    const [first, second] = children;
-    if (first === undefined || second === undefined) {
-      for (let at = start; at < end; at += 1) this.offer(at, search);
+    const first = this.firstChildren[node] as number;
+    const second = this.secondChildren[node] as number;
+    if (first < 0) {
+      const end = this.ends[node] as number;
+      for (let at = this.starts[node] as number; at < end; at += 1) this.offer(at, search);
       return;
     }
     const firstChord = this.shortestChord(first, search.point);
