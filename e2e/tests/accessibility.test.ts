@@ -300,11 +300,15 @@ test.describe('at 200 % zoom', () => {
 
     await openFirstYard(page, request);
     await expectWhole(page, 'yard page');
+    await page.getByRole('tab', { name: 'Info & Hours' }).scrollIntoViewIfNeeded();
+    await expectWhole(page, 'yard page tabs');
     await page.getByRole('button', { name: 'SUBMIT PRICE' }).click();
     await page.getByRole('button', { name: 'Enter Manually' }).click();
     await expect(page.getByRole('heading', { name: 'Report a price' })).toBeVisible();
     await addReportMetal(page, 'Copper', /Copper/);
     await expectWhole(page, 'report form');
+    await page.getByTestId('report-metal').first().scrollIntoViewIfNeeded();
+    await expectWhole(page, 'report form metal');
   });
 });
 

@@ -330,13 +330,18 @@ export async function auditScreen(page: Page, screen: string): Promise<void> {
 }
 
 /**
- * The prices, names, headings and control labels inside `area` that are cut off: narrower
- * or lower than their content (an ellipsis, a fade or a line clamp), or running past the
- * edge of a box that clips them or of the screen. Texts scrolled out of view do not count.
+ * The prices, price changes, dates, names, headings and control labels inside `area` that
+ * do not show whole: narrower or lower than their content (an ellipsis, a fade or a line
+ * clamp), running past the edge of their button, of a box that clips them or of the
+ * screen, or drawn over one another; buttons and fields reaching past the side of the
+ * screen; and text fields whose value is wider or taller than the field. Texts scrolled
+ * out of view do not count.
  */
 export async function clippedTexts(area: Locator): Promise<string[]> {
   return area.evaluate((root) => {
     const PRICE = /\$[\d,]+\.\d{2}/;
+    const PRICE_CHANGE = /\d+\.\d{2} \(-?\d+\.\d{2}%\)/;
+    const DATE = /\b\d{1,2}\/\d{1,2}\/\d{2,4}\b|^Last updated\b/;
     const scrolls = (style: CSSStyleDeclaration) =>
       ['auto', 'scroll'].includes(style.overflowX) || ['auto', 'scroll'].includes(style.overflowY);
     const clips = (style: CSSStyleDeclaration) => style.overflowX === 'hidden' || style.overflowY === 'hidden';
@@ -348,21 +353,55 @@ export async function clippedTexts(area: Locator): Promise<string[]> {
         .trim();
     const matters = (element: Element, text: string) =>
       PRICE.test(text) ||
+      PRICE_CHANGE.test(text) ||
+      DATE.test(text) ||
       element.closest('[role="button"], button, [role="link"], a, [role="tab"], [role="heading"]') !== null;
-    const inView = (box: DOMRect) =>
-      box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < window.innerWidth;
+    const meets = (box: DOMRect, outer: { left: number; top: number; right: number; bottom: number }) =>
+      box.bottom > outer.top && box.top < outer.bottom && box.right > outer.left && box.left < outer.right;
+    /** On the screen, and not scrolled out of the part of a list that shows. */
+    const inView = (element: Element, box: DOMRect) => {
+      if (!meets(box, { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight })) return false;
+      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+        if (scrolls(getComputedStyle(parent)) && !meets(box, parent.getBoundingClientRect())) return false;
+      }
+      return true;
+    };
+    const hidden = (element: Element) => element.closest('[aria-hidden="true"], [inert]') !== null;
+    /** The boxes of the lines the text is drawn on, wherever its own box ends. */
+    const lineBoxes = (element: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return Array.from(range.getClientRects()).filter((line) => line.width > 0 && line.height > 0);
+    };
+    const overlap = (a: DOMRect, b: DOMRect) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
     const findings: string[] = [];
+    const drawn: Array<{ element: Element; text: string; lines: DOMRect[] }> = [];
     for (const element of Array.from(root.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
       const text = ownText(element) || (element.innerText ?? '').trim();
       const box = element.getBoundingClientRect();
-      if (text === '' || box.width === 0 || !inView(box) || element.closest('[aria-hidden="true"], [inert]')) continue;
+      if (text === '' || box.width === 0 || !inView(element, box) || hidden(element)) continue;
       if (!matters(element, text)) continue;
       // A metal row's name fades out at its end by design, at any text size: the row is a
       // fixed list row, and its full name is the row's accessible name and its page's title.
       if (element.closest('[data-testid="metal-name-box"]')) continue;
+      const lines = lineBoxes(element);
+      drawn.push({ element, text, lines });
+      const control = element.closest('[role="button"], button, [role="tab"]');
+      const edges = control?.getBoundingClientRect();
+      if (
+        edges &&
+        lines.some(
+          (line) => line.left < edges.left - 1 || line.right > edges.right + 1 || line.bottom > edges.bottom + 2,
+        )
+      ) {
+        findings.push(`"${text}" runs past the edge of the control it labels`);
+      }
       if (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 2) {
+        const ending = getComputedStyle(element).textOverflow === 'ellipsis' ? ', ending in an ellipsis' : '';
         findings.push(
-          `"${text}" is cut off in its own box (${element.scrollWidth}x${element.scrollHeight} in ${element.clientWidth}x${element.clientHeight})`,
+          `"${text}" is cut off in its own box${ending} (${element.scrollWidth}x${element.scrollHeight} in ${element.clientWidth}x${element.clientHeight})`,
         );
         continue;
       }
@@ -380,6 +419,39 @@ export async function clippedTexts(area: Locator): Promise<string[]> {
           findings.push(`"${text}" runs out of a box that clips it`);
         }
         break;
+      }
+    }
+    // Texts laid out side by side that run into each other, like tab titles wider than their tabs.
+    for (const [index, first] of drawn.entries()) {
+      for (const second of drawn.slice(index + 1)) {
+        if (first.element.contains(second.element) || second.element.contains(first.element)) continue;
+        if (first.lines.some((line) => second.lines.some((other) => overlap(line, other)))) {
+          findings.push(`"${first.text}" and "${second.text}" are drawn over each other`);
+        }
+      }
+    }
+    // Controls reaching past the side of the screen, outside a strip that scrolls sideways on purpose.
+    const sideways = (element: Element) => {
+      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+        if (['auto', 'scroll'].includes(getComputedStyle(parent).overflowX)) return true;
+      }
+      return false;
+    };
+    for (const control of Array.from(root.querySelectorAll<HTMLElement>('[role="button"], button, input, textarea'))) {
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || !inView(control, box) || hidden(control) || sideways(control)) continue;
+      if (box.left < -1 || box.right > window.innerWidth + 1) {
+        findings.push(`"${control.getAttribute('aria-label') ?? control.innerText}" runs past the side of the screen`);
+      }
+    }
+    for (const field of Array.from(root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'))) {
+      const box = field.getBoundingClientRect();
+      if (field.value === '' || field.type === 'hidden' || box.width === 0 || !inView(field, box) || hidden(field))
+        continue;
+      if (field.scrollWidth > field.clientWidth + 1 || field.scrollHeight > field.clientHeight + 2) {
+        findings.push(
+          `the field "${field.getAttribute('aria-label') ?? field.name}" shows "${field.value}" only in part (${field.scrollWidth}x${field.scrollHeight} in ${field.clientWidth}x${field.clientHeight})`,
+        );
       }
     }
     return findings;

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { createElement, useEffect, useRef, type ComponentRef, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, type ComponentRef, type ReactElement, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 /**
@@ -23,12 +23,9 @@ export function InertWhenBlurred({ children }: { children: ReactNode }) {
   );
 }
 
-/** A screen component that turns inert on the web while it is not in front. */
-export function inertWhenBlurred<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
-  function InertScreen(props: P) {
-    return <InertWhenBlurred>{createElement(Screen, props)}</InertWhenBlurred>;
-  }
-  return InertScreen;
+/** A navigator's screen layout that turns each of its screens inert on the web while it is not in front. */
+export function inertScreenLayout({ children }: { children: ReactElement }): ReactElement {
+  return <InertWhenBlurred>{children}</InertWhenBlurred>;
 }
 
 const styles = StyleSheet.create({

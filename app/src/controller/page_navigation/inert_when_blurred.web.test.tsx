@@ -4,20 +4,20 @@ import { act, render, screen } from '@testing-library/react';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { inertWhenBlurred } from './inert_when_blurred';
+import { inertScreenLayout } from './inert_when_blurred';
 
 type Tabs = { first: undefined; second: undefined };
 const Tab = createBottomTabNavigator<Tabs>();
 const navigation = createNavigationContainerRef<Tabs>();
 
 function screenWithButton(label: string) {
-  return inertWhenBlurred(function Screen() {
+  return function Screen() {
     return (
       <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => undefined}>
         <Text>{label}</Text>
       </Pressable>
     );
-  });
+  };
 }
 
 const First = screenWithButton('First button');
@@ -34,7 +34,7 @@ function isInert(element: HTMLElement): boolean {
 function renderTabs() {
   render(
     <NavigationContainer ref={navigation}>
-      <Tab.Navigator screenOptions={{ lazy: false, headerShown: false }}>
+      <Tab.Navigator screenOptions={{ lazy: false, headerShown: false }} screenLayout={inertScreenLayout}>
         <Tab.Screen name="first" component={First} />
         <Tab.Screen name="second" component={Second} />
       </Tab.Navigator>

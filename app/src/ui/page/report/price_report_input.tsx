@@ -154,6 +154,7 @@ function GeneralFields({ form, suggestionsHeight }: { form: PriceReportInputCont
         autoCapitalize="words"
         returnKeyType="done"
         maxLength={200}
+        grows
       />
       {suggestionsHeight > 0 ? (
         <ScrollView

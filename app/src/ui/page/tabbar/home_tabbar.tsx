@@ -11,6 +11,7 @@ import { settings } from '../../../controller/constant/settings';
 import { TabBarType, TabBarTypeEx, type TabPageName } from '../../../controller/enums/enum';
 import { LocationManager } from '../../../controller/location_manager/location_manager';
 import { HomeTabController } from '../../../controller/page_navigation/home_tab_controller';
+import { inertScreenLayout } from '../../../controller/page_navigation/inert_when_blurred';
 import { navigationContextOf } from '../../../controller/page_navigation/navigation_context';
 import { NavigationController } from '../../../controller/page_navigation/navigation_controller';
 import { routeNameOf, type PageComponent, type PageRouteName } from '../../../controller/page_navigation/page';
@@ -157,6 +158,8 @@ export function HomeTabbarPage({ navigation }: Props) {
           initialRouteName={initialTab}
           backBehavior="none"
           screenOptions={{ headerShown: false, lazy: true, sceneStyle: styles.screen }}
+          // A tab not in front turns inert on the web as a whole; the pages pushed on a tab's stack do so themselves.
+          screenLayout={inertScreenLayout}
           tabBar={(props) => <CustomTabbar {...props} items={TABS} onSpecialTap={onSpecialTap} />}
         >
           {TAB_ROUTE_NAMES.map((name, index) => (

@@ -4,7 +4,16 @@
  * hands the item over, a tap outside closes it and hands nothing.
  */
 import React, { useRef, type ReactNode } from 'react';
-import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Dimensions,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { AppColors } from '../../../controller/constant/app_color';
@@ -33,6 +42,7 @@ export function DropDownField<T>({
   accessibilityLabel,
   children,
   testID,
+  style,
 }: {
   items: DropDownItem<T>[];
   selected: T | undefined;
@@ -40,6 +50,8 @@ export function DropDownField<T>({
   accessibilityLabel: string;
   children: ReactNode;
   testID?: string;
+  /** The field's place in its row. */
+  style?: StyleProp<ViewStyle>;
 }) {
   const anchor = useRef<React.ComponentRef<typeof View>>(null);
   const open = () => {
@@ -57,6 +69,7 @@ export function DropDownField<T>({
       accessibilityLabel={accessibilityLabel}
       accessibilityHint="Opens a list to choose from"
       testID={testID}
+      style={style}
     >
       {children}
     </Pressable>

@@ -3,7 +3,7 @@
  * while the field is empty and unfocused, small above the text otherwise.
  */
 import React, { useCallback, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../../../controller/constant/app_color';
 import type { FocusNode } from '../../../model/metal/report_fields';
@@ -19,6 +19,7 @@ export function LabeledBox({
   leading,
   trailing,
   style,
+  grows = false,
   children,
 }: {
   label: string;
@@ -27,12 +28,14 @@ export function LabeledBox({
   leading?: ReactNode;
   trailing?: ReactNode;
   style?: ViewStyle;
+  /** The box takes the height of its content (at least the usual one) instead of a fixed one. */
+  grows?: boolean;
   children?: ReactNode;
 }) {
   return (
-    <View style={[styles.box, focused && styles.focusedBox, style]}>
+    <View style={[styles.box, grows && styles.growingBox, focused && styles.focusedBox, style]}>
       {leading}
-      <View style={styles.middle}>
+      <View style={[styles.middle, grows && styles.growingMiddle]}>
         <Text
           style={[styles.label, raised ? styles.raisedLabel : styles.restingLabel, focused && styles.focusedLabel]}
           numberOfLines={1}
@@ -49,13 +52,19 @@ export function LabeledBox({
   );
 }
 
-export interface LabeledFieldProps extends Omit<TextInputProps, 'style' | 'onFocus' | 'onBlur'> {
+export interface LabeledFieldProps extends Omit<TextInputProps, 'style' | 'onFocus' | 'onBlur' | 'multiline'> {
   label: string;
   value: string;
   focusNode?: FocusNode;
   onFocusChange?: (focused: boolean) => void;
   leading?: ReactNode;
   boxStyle?: ViewStyle;
+  /**
+   * For a long one-line value (a name): the text wraps and the box grows a line at a
+   * time, so the value reads whole instead of scrolling out of the field sideways.
+   * Return still ends the editing, as in a one-line field.
+   */
+  grows?: boolean;
 }
 
 export function LabeledField({
@@ -65,6 +74,7 @@ export function LabeledField({
   onFocusChange,
   leading,
   boxStyle,
+  grows = false,
   ...input
 }: LabeledFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -76,19 +86,52 @@ export function LabeledField({
     setFocused(next);
     onFocusChange?.(next);
   };
+  const field = (
+    <TextInput
+      ref={attach}
+      value={value}
+      accessibilityLabel={label}
+      onFocus={() => changeFocus(true)}
+      onBlur={() => changeFocus(false)}
+      style={grows ? [styles.input, styles.grownInput] : styles.input}
+      placeholderTextColor={AppColors.grayDark}
+      {...(grows ? GROWING_INPUT : undefined)}
+      {...input}
+    />
+  );
   return (
-    <LabeledBox label={label} raised={focused || value !== ''} focused={focused} leading={leading} style={boxStyle}>
-      <TextInput
-        ref={attach}
-        value={value}
-        accessibilityLabel={label}
-        onFocus={() => changeFocus(true)}
-        onBlur={() => changeFocus(false)}
-        style={styles.input}
-        placeholderTextColor={AppColors.grayDark}
-        {...input}
-      />
+    <LabeledBox
+      label={label}
+      raised={focused || value !== ''}
+      focused={focused}
+      leading={leading}
+      style={boxStyle}
+      grows={grows}
+    >
+      {grows ? <GrowingText value={value}>{field}</GrowingText> : field}
     </LabeledBox>
+  );
+}
+
+/** A multi-line input on which Return ends the editing instead of starting a line. */
+const GROWING_INPUT: TextInputProps = {
+  multiline: true,
+  ...Platform.select({ web: { blurOnSubmit: true }, default: { submitBehavior: 'blurAndSubmit' } }),
+};
+
+/**
+ * Gives a multi-line input the height of its value: an unseen copy of the text, laid out
+ * with the same font and width, sets the height, and the input is laid over it. Unlike
+ * the input's content size, the copy follows a value set by the app as well as a typed one.
+ */
+function GrowingText({ value, children }: { value: string; children: ReactNode }) {
+  return (
+    <View>
+      <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <Text style={[styles.input, styles.heightCopy]}>{value === '' ? ' ' : value}</Text>
+      </View>
+      {children}
+    </View>
   );
 }
 
@@ -117,4 +160,18 @@ const styles = StyleSheet.create({
     height: 24,
     outlineStyle: 'none',
   } as object,
+  // Room for the raised label above the text and 8 below it, as in the fixed box.
+  growingBox: { height: 'auto', minHeight: FIELD_HEIGHT },
+  growingMiddle: { height: 'auto', paddingTop: 22 },
+  grownInput: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    height: 'auto',
+    lineHeight: 24,
+    overflow: 'hidden',
+  },
+  heightCopy: { height: 'auto', lineHeight: 24, opacity: 0 },
 });

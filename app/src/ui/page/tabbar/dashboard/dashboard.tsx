@@ -16,7 +16,6 @@ import { openURL } from '../../../../controller/constant/constants';
 import { settings } from '../../../../controller/constant/settings';
 import { LocationManager, type MapPinIcon } from '../../../../controller/location_manager/location_manager';
 import { NavigationController } from '../../../../controller/page_navigation/navigation_controller';
-import { inertWhenBlurred } from '../../../../controller/page_navigation/inert_when_blurred';
 import { definePage } from '../../../../controller/page_navigation/page';
 import { useNotifier } from '../../../../controller/utils/change_notifier';
 import { Utility } from '../../../../controller/utils/utility';
@@ -266,7 +265,7 @@ function NothingFound({ onRetry }: { onRetry: () => void }) {
   return <RetryNotice message="Nothing to show right now." onRetry={onRetry} style={styles.nothing} />;
 }
 
-export const DashboardPage = definePage('DashboardPage', inertWhenBlurred(DashboardPageScreen));
+export const DashboardPage = definePage('DashboardPage', DashboardPageScreen);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },

@@ -12,7 +12,6 @@ import { APIManager } from '../../../../controller/api/api_manager';
 import { AdsManager } from '../../../../controller/app_state/ads_manager';
 import { AdsKey } from '../../../../controller/constant/ads_key';
 import { AppColors } from '../../../../controller/constant/app_color';
-import { inertWhenBlurred } from '../../../../controller/page_navigation/inert_when_blurred';
 import { definePage } from '../../../../controller/page_navigation/page';
 import { NavigationController } from '../../../../controller/page_navigation/navigation_controller';
 import { useNotifier } from '../../../../controller/utils/change_notifier';
@@ -141,7 +140,7 @@ function MetalRow({ row }: { row: MetalListRow<AdsModel> }) {
   return <MetalPriceListCell metal={row.item} onPressed={() => openMetalDetail(row.item)} />;
 }
 
-export const MetalPricesPage = definePage('MetalPricesPage', inertWhenBlurred(MetalPricesScreen));
+export const MetalPricesPage = definePage('MetalPricesPage', MetalPricesScreen);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },

@@ -14,7 +14,6 @@ import { AdsKey } from '../../../../controller/constant/ads_key';
 import { AppColors } from '../../../../controller/constant/app_color';
 import { openURL } from '../../../../controller/constant/constants';
 import { settings } from '../../../../controller/constant/settings';
-import { inertWhenBlurred } from '../../../../controller/page_navigation/inert_when_blurred';
 import { definePage } from '../../../../controller/page_navigation/page';
 import { useNotifier } from '../../../../controller/utils/change_notifier';
 import { AdsModel } from '../../../../model/ads/ads';
@@ -138,7 +137,7 @@ function NoArticles({ controller }: { controller: ResourcesController<AdsModel> 
   }
 }
 
-export const ResourcesPage = definePage('ResourcesPage', inertWhenBlurred(ResourcesPageScreen));
+export const ResourcesPage = definePage('ResourcesPage', ResourcesPageScreen);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },

@@ -13,7 +13,6 @@ import { APIManager } from '../../../../controller/api/api_manager';
 import { AppColors } from '../../../../controller/constant/app_color';
 import { LocationManager } from '../../../../controller/location_manager/location_manager';
 import { NavigationController } from '../../../../controller/page_navigation/navigation_controller';
-import { inertWhenBlurred } from '../../../../controller/page_navigation/inert_when_blurred';
 import { definePage } from '../../../../controller/page_navigation/page';
 import { useNotifier } from '../../../../controller/utils/change_notifier';
 import { MapCoordinate } from '../../../../model/map_coordinate';
@@ -150,7 +149,7 @@ export function sheetTitle(count: number, searching: boolean, failed = false): s
   return count === 1 ? '1 scrap yard' : `${count} scrap yards`;
 }
 
-export const ScrapYardsPage = definePage('ScrapYardsPage', inertWhenBlurred(ScrapYardsPageScreen));
+export const ScrapYardsPage = definePage('ScrapYardsPage', ScrapYardsPageScreen);
 
 const floating = {
   backgroundColor: AppColors.white,

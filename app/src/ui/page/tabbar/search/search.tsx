@@ -10,7 +10,6 @@ import { APIManager } from '../../../../controller/api/api_manager';
 import { AppColors } from '../../../../controller/constant/app_color';
 import { LocationManager } from '../../../../controller/location_manager/location_manager';
 import { NavigationController } from '../../../../controller/page_navigation/navigation_controller';
-import { inertWhenBlurred } from '../../../../controller/page_navigation/inert_when_blurred';
 import { definePage } from '../../../../controller/page_navigation/page';
 import { useNotifier } from '../../../../controller/utils/change_notifier';
 import { Utility } from '../../../../controller/utils/utility';
@@ -87,7 +86,7 @@ function StandIn({ page }: { page: SearchController<AdsModel> }) {
   return page.isWaiting ? <SearchWaiting /> : null;
 }
 
-export const SearchPage = definePage('SearchPage', inertWhenBlurred(SearchPageScreen));
+export const SearchPage = definePage('SearchPage', SearchPageScreen);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },

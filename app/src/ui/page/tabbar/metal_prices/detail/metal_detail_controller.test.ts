@@ -3,7 +3,7 @@ import { MetalPriceModel } from '../../../../../model/metal/metal_price';
 import { PriceHistoryModel } from '../../../../../model/metal/price_history';
 import { ScrapYardModel } from '../../../../../model/yard/scrap_yard';
 import { MetalDetailController, type MetalDetailSource } from './metal_detail_controller';
-import { paneAfterSwipe } from './metal_panes';
+import { paneAfterSwipe, tabScrollOffset } from './metal_panes';
 import { priceChangeOf } from './price_change';
 
 const listMetal = () =>
@@ -223,5 +223,16 @@ describe('pane swipes', () => {
     ['there is nothing after the last pane', 2, -120, 0, 2],
   ])('%s', (_case, index, translationX, velocityX, next) => {
     expect(paneAfterSwipe(index, translationX, velocityX)).toBe(next);
+  });
+});
+
+describe('the tab strip scrolled to the selected tab', () => {
+  it.each([
+    ['a tab in the middle comes to the middle', { x: 300, width: 100 }, 200, 800, 250],
+    ['the first tab leaves the strip at its start', { x: 0, width: 100 }, 200, 800, 0],
+    ['the last tab leaves the strip at its end', { x: 700, width: 100 }, 200, 800, 600],
+    ['a strip that fits does not scroll', { x: 240, width: 120 }, 360, 360, 0],
+  ])('%s', (_case, tab, viewWidth, contentWidth, offset) => {
+    expect(tabScrollOffset(tab, viewWidth, contentWidth)).toBe(offset);
   });
 });

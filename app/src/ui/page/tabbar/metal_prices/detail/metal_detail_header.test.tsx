@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { DetailTopBar } from './metal_detail_header';
+import { DetailTopBar, priceRowSideBySide } from './metal_detail_header';
 
 describe('the star of a metal page', () => {
   it.each([
@@ -12,5 +12,16 @@ describe('the star of a metal page', () => {
     await render(<DetailTopBar updatedAt={undefined} starred={starred} canStar onBack={jest.fn()} onStar={onStar} />);
     await fireEvent.press(screen.getByRole('button', { name: label }));
     expect(onStar).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the price and its change', () => {
+  it.each([
+    ['a 390 pt phone at the standard text size', 390, 1, true],
+    ['a 320 pt phone at the standard text size', 320, 1, true],
+    ['a 390 pt phone with text twice as large', 390, 2, false],
+    ['a page zoomed to 200 % (half the width)', 195, 1, false],
+  ])('stand side by side on %s: %s', (_case, rowWidth, fontScale, sideBySide) => {
+    expect(priceRowSideBySide(rowWidth, fontScale)).toBe(sideBySide);
   });
 });

@@ -1,6 +1,6 @@
 /** The top of a metal's page: the bar with back and star, the metal, its price and the change. */
 import React, { useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../../../../controller/constant/app_color';
 import { UnitWeightTypeEx } from '../../../../../controller/enums/enum';
@@ -34,9 +34,7 @@ interface TopBarProps {
 export function DetailTopBar({ updatedAt, ...bar }: TopBarProps) {
   return (
     <BackStarBar {...bar} height={52}>
-      <Text style={styles.updated} numberOfLines={1}>
-        {lastUpdatedText(updatedAt)}
-      </Text>
+      <Text style={styles.updated}>{lastUpdatedText(updatedAt)}</Text>
     </BackStarBar>
   );
 }
@@ -54,15 +52,29 @@ export function MetalIdentity({ name, image }: { name: string; image: string | u
 
 const ARROW_SIZE = 22;
 const ARROW_GAP = 6;
+/**
+ * The narrowest row (margins included), in points at the standard text size, that holds
+ * the price and the change side by side; in a narrower one (a zoomed page, a large text
+ * size) the change goes under the price, each with the row's whole width.
+ */
+const SIDE_BY_SIDE_WIDTH = 300;
+
+/** Whether the price and its change stand side by side in a row this wide at this text scale. */
+export function priceRowSideBySide(rowWidth: number, fontScale: number): boolean {
+  return rowWidth / fontScale >= SIDE_BY_SIDE_WIDTH;
+}
 
 export function PriceRow({ metal, change }: { metal: MetalPriceModel | undefined; change: PriceChange | undefined }) {
+  const [rowWidth, setRowWidth] = useState(0);
+  const onRowLayout = (event: LayoutChangeEvent) => setRowWidth(event.nativeEvent.layout.width);
+  const stacked = rowWidth > 0 && !priceRowSideBySide(rowWidth, PixelRatio.getFontScale());
   // The change text sits right after its arrow, so its room is the cell's width less the arrow's.
   const [changeCellWidth, setChangeCellWidth] = useState(0);
   const onChangeCellLayout = (event: LayoutChangeEvent) => setChangeCellWidth(event.nativeEvent.layout.width);
   const changeTextWidth = changeCellWidth > 0 ? Math.max(1, changeCellWidth - ARROW_SIZE - ARROW_GAP) : undefined;
   return (
-    <View style={styles.priceRow}>
-      <View style={styles.priceCell}>
+    <View style={[styles.priceRow, stacked && styles.stackedRow]} onLayout={onRowLayout}>
+      <View style={!stacked && styles.priceCell}>
         <FitText
           maxSize={22}
           minSize={14}
@@ -74,7 +86,7 @@ export function PriceRow({ metal, change }: { metal: MetalPriceModel | undefined
         </FitText>
         <Text style={styles.caption}>Price</Text>
       </View>
-      <View style={[styles.priceCell, styles.changeCell]} onLayout={onChangeCellLayout}>
+      <View style={!stacked && [styles.priceCell, styles.changeCell]} onLayout={onChangeCellLayout}>
         {change ? (
           <>
             <View style={styles.changeLine}>
@@ -118,6 +130,7 @@ const styles = StyleSheet.create({
   identity: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 22, marginTop: 4 },
   name: { flex: 1, fontFamily: Fonts.extraBold, fontSize: 22, color: AppColors.black },
   priceRow: { flexDirection: 'row', paddingHorizontal: 22, marginTop: 18, gap: 16 },
+  stackedRow: { flexDirection: 'column', gap: 10 },
   priceCell: { flex: 1 },
   changeCell: { alignItems: 'flex-end' },
   price: { color: AppColors.black },

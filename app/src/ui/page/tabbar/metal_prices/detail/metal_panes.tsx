@@ -2,8 +2,8 @@
  * The three panes of a metal's page under their tab titles. Only the pane in view
  * exists; a sideways swipe (or a tap on a title) brings in the next one.
  */
-import React, { type ReactNode, useEffect, useRef } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { type ComponentRef, type ReactNode, useEffect, useRef } from 'react';
+import { Animated, type LayoutRectangle, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GestureDetector, usePanGesture } from 'react-native-gesture-handler';
 
 import { AppColors } from '../../../../../controller/constant/app_color';
@@ -47,29 +47,80 @@ interface TabTitlesProps<T extends string> {
   titleSize?: number;
 }
 
-/** Tab titles side by side: the selected one black over a short green bar, the others grey. */
+/**
+ * How far to scroll the tab strip to bring the tab at `tab` (its place in the strip) to
+ * the middle of the strip's `viewWidth`, within the scrollable range of `contentWidth`.
+ */
+export function tabScrollOffset(tab: Pick<LayoutRectangle, 'x' | 'width'>, viewWidth: number, contentWidth: number) {
+  const centred = tab.x + tab.width / 2 - viewWidth / 2;
+  return Math.min(Math.max(centred, 0), Math.max(contentWidth - viewWidth, 0));
+}
+
+/** Scrolls the strip to the selected tab whenever the selection moves (a swipe can pick a tab out of view). */
+function useSelectedTabInView(selectedIndex: number) {
+  const strip = useRef<ComponentRef<typeof ScrollView>>(null);
+  const tabs = useRef<LayoutRectangle[]>([]);
+  const size = useRef({ view: 0, content: 0 });
+  useEffect(() => {
+    const tab = tabs.current[selectedIndex];
+    if (tab) strip.current?.scrollTo({ x: tabScrollOffset(tab, size.current.view, size.current.content) });
+  }, [selectedIndex]);
+  return {
+    strip,
+    onTabLayout: (index: number, layout: LayoutRectangle) => {
+      tabs.current[index] = layout;
+    },
+    onViewWidth: (width: number) => {
+      size.current.view = width;
+    },
+    onContentWidth: (width: number) => {
+      size.current.content = width;
+    },
+  };
+}
+
+/**
+ * Tab titles side by side: the selected one black over a short green bar, the others grey.
+ * The tabs share the strip's width equally; when the titles are too large for that (a
+ * large text size, a zoomed page), each tab takes the width of its title and the strip
+ * scrolls sideways.
+ */
 export function TabTitles<T extends string>({ panes, titles, selected, onSelect, titleSize = 15 }: TabTitlesProps<T>) {
+  const { strip, onTabLayout, onViewWidth, onContentWidth } = useSelectedTabInView(panes.indexOf(selected));
   return (
-    <View style={styles.tabs} accessibilityRole="tablist">
-      {panes.map((type) => {
+    <ScrollView
+      ref={strip}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.tabs}
+      onLayout={(event) => onViewWidth(event.nativeEvent.layout.width)}
+      onContentSizeChange={onContentWidth}
+      accessibilityRole="tablist"
+    >
+      {panes.map((type, index) => {
         const isSelected = type === selected;
         return (
           <Pressable
             key={type}
             onPress={() => onSelect(type)}
+            onLayout={(event) => onTabLayout(index, event.nativeEvent.layout)}
             accessibilityRole="tab"
             accessibilityLabel={titles[type]}
             aria-selected={isSelected}
             style={styles.tab}
           >
-            <Text style={[styles.tabText, { fontSize: titleSize }, isSelected ? styles.tabSelected : styles.tabPlain]}>
+            <Text
+              style={[styles.tabText, { fontSize: titleSize }, isSelected ? styles.tabSelected : styles.tabPlain]}
+              numberOfLines={1}
+            >
               {titles[type]}
             </Text>
             <View style={[styles.marker, isSelected && styles.markerOn]} />
           </Pressable>
         );
       })}
-    </View>
+    </ScrollView>
   );
 }
 
@@ -114,13 +165,18 @@ export function SwipePanes({
 }
 
 const styles = StyleSheet.create({
-  tabs: {
-    flexDirection: 'row',
-    borderBottomWidth: 1,
-    borderBottomColor: AppColors.divider,
-    paddingHorizontal: 12,
+  strip: { flexGrow: 0, flexShrink: 0, borderBottomWidth: 1, borderBottomColor: AppColors.divider },
+  tabs: { flexGrow: 1, paddingHorizontal: 12 },
+  tab: {
+    flexGrow: 1,
+    flexShrink: 0,
+    alignItems: 'center',
+    paddingTop: 12,
+    paddingHorizontal: 6,
+    // Equal shares of the strip, but never narrower than the title. Phones have no such
+    // lower bound, so there a tab starts from its title's width and shares out the rest.
+    ...Platform.select({ web: { flexBasis: 0, minWidth: 'auto' }, default: { flexBasis: 'auto' } }),
   },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
   tabText: { fontFamily: Fonts.bold, textAlign: 'center' },
   tabSelected: { color: AppColors.black },
   tabPlain: { color: AppColors.gray },

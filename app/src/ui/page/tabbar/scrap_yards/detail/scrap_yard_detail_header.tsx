@@ -146,7 +146,8 @@ const styles = StyleSheet.create({
   addressRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
   address: { flex: 1, minWidth: 0 },
   addressText: { color: AppColors.gray },
-  actions: { flexDirection: 'row', gap: 10, paddingHorizontal: 22, marginTop: 14 },
+  // A button that does not fit beside the other one (large text, a zoomed page) goes under it.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingHorizontal: 22, marginTop: 14 },
   action: {
     minHeight: 40,
     paddingHorizontal: 14,
@@ -159,7 +160,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  grow: { flex: 1 },
+  grow: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   pressed: { backgroundColor: AppColors.lightGray },
   actionText: {
     flexShrink: 1,

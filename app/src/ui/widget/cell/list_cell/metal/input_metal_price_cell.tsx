@@ -28,9 +28,7 @@ export function InputMetalPriceListCell({
     <View style={[styles.cell, showsDivider && styles.divider]} testID="report-metal">
       <View style={styles.top}>
         <MetalPicture url={metal.image} size={30} />
-        <Text style={styles.name} numberOfLines={1}>
-          {name}
-        </Text>
+        <Text style={styles.name}>{name}</Text>
         <Pressable
           onPress={onRemove}
           accessibilityRole="button"

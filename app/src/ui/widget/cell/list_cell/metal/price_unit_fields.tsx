@@ -45,13 +45,9 @@ export function PriceUnitFields(props: PriceUnitFieldsProps) {
         selected={props.unitText === '' ? undefined : props.unit}
         onSelect={(unit) => props.onUnitChange(unit, UnitWeightTypeEx.name(unit))}
         accessibilityLabel={props.unitText === '' ? 'Unit Weight Type' : `Unit Weight Type, ${props.unitText}`}
+        style={styles.unit}
       >
-        <LabeledBox
-          label="Unit Weight Type"
-          raised={props.unitText !== ''}
-          style={styles.unitBox}
-          trailing={<DropDownArrow />}
-        >
+        <LabeledBox label="Unit Weight Type" raised={props.unitText !== ''} trailing={<DropDownArrow />}>
           <Text style={styles.value} numberOfLines={1}>
             {props.unitText}
           </Text>
@@ -101,9 +97,11 @@ function PriceField({ country, priceDigits, priceFocus, onPriceChange }: PriceUn
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 12 },
-  priceBox: { flex: 1 },
-  unitBox: { width: 168 },
+  // Side by side, the price taking the room the unit leaves; where both do not fit (large
+  // text, a zoomed page) the unit goes under the price.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  priceBox: { flexGrow: 1, flexShrink: 1, flexBasis: 110 },
+  unit: { flexBasis: 168, flexShrink: 1 },
   sign: {
     fontSize: 16,
     fontFamily: Fonts.bold,
