@@ -44,6 +44,7 @@ function setUp() {
   const positions = new BroadcastStream<MapCoordinate>();
   const starts = { count: 0 };
   let adsMade = 0;
+  const disposedAds: number[] = [];
   const page = new SearchController({
     source,
     navigation,
@@ -54,11 +55,14 @@ function setUp() {
         return undefined;
       },
     },
-    makeAdSlot: () => ({ isLoaded: false, number: ++adsMade }),
+    makeAdSlot: () => {
+      const number = ++adsMade;
+      return { isLoaded: false, number, dispose: () => disposedAds.push(number) };
+    },
   });
   const redraws = { count: 0 };
   page.addListener(() => (redraws.count += 1));
-  return { page, source, navigation, positions, starts, redraws };
+  return { page, source, navigation, positions, starts, redraws, disposedAds };
 }
 
 async function settle(): Promise<void> {
@@ -112,6 +116,18 @@ describe('starting the search tab', () => {
     positions.add(here);
     expect(source.nearby.calls).toHaveLength(1);
     expect(starts.count).toBe(1);
+  });
+
+  it('replaces the ad slots with a new list of yards, disposing of the old ones', async () => {
+    const { page, source, disposedAds } = setUp();
+    const first = page.loadNearbyYards(here);
+    source.nearby.calls[0].resolve([1, 2, 3, 4, 5, 6, 7].map(yard));
+    await first;
+    const second = page.loadNearbyYards(here);
+    source.nearby.calls[1].resolve([1, 2, 3, 4].map(yard));
+    await second;
+    expect(disposedAds).toEqual([1, 2]);
+    expect(page.yardAds.map((ad) => ad.number)).toEqual([3]);
   });
 
   it('stops waiting for a position when disposed before the first one', async () => {

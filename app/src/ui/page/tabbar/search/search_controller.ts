@@ -10,7 +10,7 @@ import { ChangeNotifier } from '../../../../controller/utils/change_notifier';
 import type { MapCoordinate } from '../../../../model/map_coordinate';
 import type { MetalPriceModel } from '../../../../model/metal/metal_price';
 import type { ScrapYardModel } from '../../../../model/yard/scrap_yard';
-import type { AdSlot } from '../metal_prices/list_with_ads';
+import { type AdSlot, disposeAdSlots } from '../metal_prices/list_with_ads';
 import { yardAdSlotsFor } from './search_lists';
 import { PendingLoads } from '../pending_loads';
 
@@ -111,7 +111,9 @@ export class SearchController<Ad extends AdSlot = AdSlot> extends ChangeNotifier
     const yards = await this.loads.track('yards', this.services.source.searchScrapNearby(point));
     if (yards) {
       this.nearbyYards = yards;
-      for (let n = yardAdSlotsFor(yards.length); n > 0; n -= 1) this.yardAds.push(this.services.makeAdSlot());
+      // A new list brings its own ad slots; the old list's go away with it.
+      disposeAdSlots(this.yardAds);
+      this.yardAds = Array.from({ length: yardAdSlotsFor(yards.length) }, () => this.services.makeAdSlot());
     }
     this.render();
   }
