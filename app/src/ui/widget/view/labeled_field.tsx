@@ -20,6 +20,7 @@ export function LabeledBox({
   trailing,
   style,
   grows = false,
+  labelWraps = false,
   children,
 }: {
   label: string;
@@ -30,15 +31,26 @@ export function LabeledBox({
   style?: ViewStyle;
   /** The box takes the height of its content (at least the usual one) instead of a fixed one. */
   grows?: boolean;
+  /**
+   * With `grows`: the label at rest wraps onto more lines and the box grows with it, instead
+   * of ending in "…" (a long label in a narrow box, large text).
+   */
+  labelWraps?: boolean;
   children?: ReactNode;
 }) {
+  const wrapping = grows && labelWraps && !raised;
   return (
     <View style={[styles.box, grows && styles.growingBox, focused && styles.focusedBox, style]}>
       {leading}
-      <View style={[styles.middle, grows && styles.growingMiddle]}>
+      <View style={[styles.middle, grows && (wrapping ? styles.wrappingMiddle : styles.growingMiddle)]}>
         <Text
-          style={[styles.label, raised ? styles.raisedLabel : styles.restingLabel, focused && styles.focusedLabel]}
-          numberOfLines={1}
+          style={[
+            styles.label,
+            raised ? styles.raisedLabel : styles.restingLabel,
+            wrapping && styles.wrappingLabel,
+            focused && styles.focusedLabel,
+          ]}
+          numberOfLines={wrapping ? undefined : 1}
           importantForAccessibility="no"
           aria-hidden
           pointerEvents="none"
@@ -163,6 +175,9 @@ const styles = StyleSheet.create({
   // Room for the raised label above the text and 8 below it, as in the fixed box.
   growingBox: { height: 'auto', minHeight: FIELD_HEIGHT },
   growingMiddle: { height: 'auto', paddingTop: 22 },
+  // The resting label in the flow, as far from the top and the bottom as in the fixed box.
+  wrappingMiddle: { height: 'auto', paddingTop: 17, paddingBottom: 17, justifyContent: 'center' },
+  wrappingLabel: { position: 'relative', top: 0 },
   grownInput: {
     position: 'absolute',
     top: 0,

@@ -47,7 +47,13 @@ export function PriceUnitFields(props: PriceUnitFieldsProps) {
         accessibilityLabel={props.unitText === '' ? 'Unit Weight Type' : `Unit Weight Type, ${props.unitText}`}
         style={styles.unit}
       >
-        <LabeledBox label="Unit Weight Type" raised={props.unitText !== ''} trailing={<DropDownArrow />}>
+        <LabeledBox
+          label="Unit Weight Type"
+          raised={props.unitText !== ''}
+          grows
+          labelWraps
+          trailing={<DropDownArrow />}
+        >
           <Text style={styles.value} numberOfLines={1}>
             {props.unitText}
           </Text>
@@ -101,7 +107,7 @@ const styles = StyleSheet.create({
   // text, a zoomed page) the unit goes under the price.
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   priceBox: { flexGrow: 1, flexShrink: 1, flexBasis: 110 },
-  unit: { flexBasis: 168, flexShrink: 1 },
+  unit: { flexBasis: 184, flexShrink: 1 },
   sign: {
     fontSize: 16,
     fontFamily: Fonts.bold,
