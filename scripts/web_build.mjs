@@ -1,5 +1,5 @@
 // Builds the web app into app/dist when its sources are newer than the build.
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { mtime, root, run } from './bootstrap.mjs';
@@ -37,5 +37,26 @@ export function buildWeb({ force = false } = {}) {
   const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
   // --clear: Metro's cache would otherwise keep build settings from an older app.config.ts.
   const args = ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'];
-  return run(process.execPath, [expoCli, ...args], { cwd: appDir });
+  const status = run(process.execPath, [expoCli, ...args], { cwd: appDir });
+  if (status === 0) addChunkPrefetch(join(appDir, 'dist'));
+  return status;
+}
+
+/** The chunk with everything behind the landing, as the bundler names it. */
+const behindLanding = /^root_navigator-[0-9a-f]+\.js$/;
+
+/**
+ * Names the chunk behind the landing in the page, for the app to have the browser download
+ * it once the landing shows (`platform/chunk_prefetch.web.ts`): at idle priority and without
+ * running it, so it neither competes with the landing's own files nor holds up the landing.
+ * A build without that chunk is left as it is.
+ */
+export function addChunkPrefetch(buildDir) {
+  const chunks = join(buildDir, '_expo', 'static', 'js', 'web');
+  const chunk = existsSync(chunks) ? readdirSync(chunks).find((name) => behindLanding.test(name)) : undefined;
+  const page = join(buildDir, 'index.html');
+  if (chunk === undefined || !existsSync(page)) return;
+  const meta = `<meta name="kelvora-prefetch" content="/_expo/static/js/web/${chunk}" />`;
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes(meta)) writeFileSync(page, html.replace('</head>', `${meta}</head>`));
 }

@@ -15,6 +15,7 @@ import {
   recordError,
   recordToolkitError,
 } from './platform/crash_reporting';
+import { prefetchChunksBehindLanding } from './platform/chunk_prefetch';
 import { GestureRootView } from './platform/gesture_root';
 import { lockPortrait } from './platform/orientation';
 import { setLightStatusBarStyle } from './platform/status_bar';
@@ -75,9 +76,9 @@ function HomeAfterLanding() {
 /** Shows the landing screen until the user goes in, then the home screen. */
 export function MyHomePage() {
   const auth = useNotifier(AppStateAuth.instance);
-  // The landing is up: download what comes after it while the user reads it. Running
-  // its modules waits for the tap, so the landing stays responsive meanwhile.
-  useEffect(() => __prefetchImport('./ui/page/root_navigator'), []);
+  // The landing is up: download what comes after it while the user reads it (on the web;
+  // phones have it all). Running its code waits for the tap.
+  useEffect(prefetchChunksBehindLanding, []);
   useEffect(() => {
     void lockPortrait();
     const timer = setTimeout(() => {

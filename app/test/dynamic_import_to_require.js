@@ -1,7 +1,6 @@
 // Jest runs the sources as CommonJS without Node's VM modules, where `import()` fails:
 // for tests only, `import(x)` becomes `Promise.resolve().then(() => require(x))`, which
-// loads the same module, and Metro's `__prefetchImport(x)` (a download of a split chunk,
-// which has no meaning here) becomes nothing. The bundles keep both, for the bundler.
+// loads the same module. The bundles keep `import()`, for the bundler.
 module.exports = function dynamicImportToRequire({ types: t }) {
   const deferredRequire = (args) =>
     t.callExpression(
@@ -16,13 +15,6 @@ module.exports = function dynamicImportToRequire({ types: t }) {
       CallExpression(path) {
         const { callee } = path.node;
         if (callee.type === 'Import') path.replaceWith(deferredRequire(path.node.arguments));
-        else if (
-          callee.type === 'Identifier' &&
-          callee.name === '__prefetchImport' &&
-          !path.scope.hasBinding(callee.name)
-        ) {
-          path.replaceWith(t.unaryExpression('void', t.numericLiteral(0)));
-        }
       },
       ImportExpression(path) {
         path.replaceWith(deferredRequire([path.node.source]));
