@@ -26,15 +26,18 @@ class NearestHeap {
     this.limit = limit;
   }
 
-  offer(item: Near): void {
+  offer(index: number, id: number, distance: number): void {
     const { items } = this;
     if (items.length < this.limit) {
-      items.push(item);
+      items.push({ index, id, distance });
       this.up(items.length - 1);
-    } else if (items.length > 0 && before(item, items[0] as Near) < 0) {
-      items[0] = item;
-      this.down(0);
+      return;
     }
+    const farthest = items[0];
+    if (farthest === undefined || distance > farthest.distance) return;
+    if (distance === farthest.distance && id >= farthest.id) return;
+    items[0] = { index, id, distance };
+    this.down(0);
   }
 
   /** The distance of the farthest place kept, once `limit` are kept. */
@@ -69,9 +72,10 @@ class NearestHeap {
     const size = this.items.length;
     for (let parent = index; ;) {
       let farthest = parent;
-      for (const child of [2 * parent + 1, 2 * parent + 2]) {
-        if (child < size && this.farther(child, farthest)) farthest = child;
-      }
+      const left = 2 * parent + 1;
+      const right = left + 1;
+      if (left < size && this.farther(left, farthest)) farthest = left;
+      if (right < size && this.farther(right, farthest)) farthest = right;
       if (farthest === parent) return;
       this.swap(parent, farthest);
       parent = farthest;
@@ -149,6 +153,7 @@ export class PlaceTree {
         radiusKm,
         heap,
         reachChord: chordOfKm(radiusKm),
+        place: { latitude: 0, longitude: 0 },
       };
       this.visit(0, search);
     }
@@ -229,9 +234,12 @@ export class PlaceTree {
     const dy = (this.ys[at] as number) - search.point.y;
     const dz = (this.zs[at] as number) - search.point.z;
     if (Math.sqrt(dx * dx + dy * dy + dz * dz) > search.reachChord) return;
-    const distance = distanceKm(center, { latitude, longitude });
+    const place = search.place;
+    place.latitude = latitude;
+    place.longitude = longitude;
+    const distance = distanceKm(center, place);
     if (distance > radiusKm) return;
-    heap.offer({ index: this.order[at] as number, id: this.ids[at] as number, distance });
+    heap.offer(this.order[at] as number, this.ids[at] as number, distance);
     const farthest = heap.farthestKept();
     if (farthest !== null) search.reachChord = Math.min(search.reachChord, chordOfKm(farthest));
   }
@@ -277,4 +285,6 @@ type Search = {
   heap: NearestHeap;
   /** No place or box farther than this chord can be among the nearest any more. */
   reachChord: number;
+  /** The place being measured, one object for the whole search. */
+  place: Position;
 };
