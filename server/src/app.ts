@@ -151,11 +151,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(fastifyMultipart, { limits: { fileSize: settings.maxUploadBytes, files: 1 } });
   installRateLimits(app, settings.rateLimits);
 
+  // Once the server listens its origin is fixed: asking the socket on every request would
+  // cost a system call each time.
+  let originOnceListening: string | null = null;
+  app.addHook('onListen', async () => {
+    originOnceListening = publicOrigin(app, settings);
+  });
+  app.addHook('onClose', async () => {
+    originOnceListening = null;
+  });
   const deps: RouteDeps = {
     db,
     settings,
     now: options.now ?? (() => Math.floor(Date.now() / 1000)),
-    publicOrigin: () => publicOrigin(app, settings),
+    publicOrigin: () => originOnceListening ?? publicOrigin(app, settings),
     ready: new ReadyAnswers(db, options.changes),
   };
   installReadyAnswers(app, deps);

@@ -2,10 +2,25 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { ClientError } from '../errors.ts';
 
+const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+
+/** The digests of the configured secrets, worked out once: each request hashes only what it sent. */
+const expectedDigests = new Map<string, Buffer>();
+
+function expectedDigest(expected: string): Buffer {
+  let known = expectedDigests.get(expected);
+  if (known === undefined) {
+    known = digest(expected);
+    // Only configured secrets come here (a handful); tests that change them are kept in bounds too.
+    if (expectedDigests.size >= 16) expectedDigests.clear();
+    expectedDigests.set(expected, known);
+  }
+  return known;
+}
+
 /** Compares digests so that neither the content nor the length of the key leaks through timing. */
 export function secretsMatch(given: string, expected: string): boolean {
-  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
-  return timingSafeEqual(digest(given), digest(expected));
+  return timingSafeEqual(digest(given), expectedDigest(expected));
 }
 
 export function requireServerKey(given: unknown, expected: string): void {
