@@ -10,6 +10,13 @@ import type { DataChange, DataChanges } from './data_changes.ts';
 import { ReadyBody } from '../http/ready_body.ts';
 import { arrayJson, byteSize, type StarredJson, starredJson } from './starred_json.ts';
 
+/**
+ * What a subject counts against the budget, per byte of its rows' JSON: the rows, the body of
+ * a window cut from them (at most as large) and that body's brotli and gzip forms (JSON
+ * compresses to well under a quarter).
+ */
+const bodyRoom = 2.5;
+
 /** Posted times are 32-bit integers on every engine. */
 const earliest = -2147483648;
 const latest = 2147483647;
@@ -103,7 +110,7 @@ export class HistoryCache {
       records,
       posted: Int32Array.from(rows.slice(0, limit), (row) => row.posted),
       complete: rows.length <= limit,
-      bytes: byteSize(records),
+      bytes: Math.ceil(byteSize(records) * bodyRoom),
       lastBody: null,
     };
   }
