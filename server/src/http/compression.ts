@@ -5,6 +5,9 @@
 import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 
+/** The encodings the API answers in, in the order it prefers them. */
+export const API_ENCODINGS = ['br', 'gzip'] as const;
+
 /** Answers smaller than this many bytes are never compressed. */
 export const COMPRESSION_THRESHOLD = 1024;
 
@@ -19,7 +22,7 @@ function bodyBytes(payload: unknown): number | null {
 /** Compresses the JSON answers of every route added to `scope` after this call. */
 export async function compressJsonAnswers(scope: FastifyInstance): Promise<void> {
   await scope.register(fastifyCompress, {
-    encodings: ['br', 'gzip'],
+    encodings: [...API_ENCODINGS],
     customTypes: compressibleType,
     threshold: COMPRESSION_THRESHOLD,
     globalDecompression: false,

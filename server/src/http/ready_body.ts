@@ -4,11 +4,10 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { COMPRESSION_THRESHOLD } from './compression.ts';
+import { API_ENCODINGS, COMPRESSION_THRESHOLD } from './compression.ts';
 import { jsonAnswer } from './json_answer.ts';
 
-type Encoding = 'br' | 'gzip';
-const encodings: Encoding[] = ['br', 'gzip'];
+type Encoding = (typeof API_ENCODINGS)[number];
 /** A body is compressed once and sent many times: a little more effort than per-request compression. */
 const brotliQuality = 6;
 
@@ -42,7 +41,7 @@ export class ReadyBody {
 function acceptedEncoding(request: FastifyRequest): Encoding | null {
   const header = request.headers['accept-encoding'];
   if (header === undefined) return null;
-  const chosen = negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), encodings);
+  const chosen = negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), [...API_ENCODINGS]);
   return chosen === 'br' || chosen === 'gzip' ? chosen : null;
 }
 

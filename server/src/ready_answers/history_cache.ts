@@ -8,7 +8,7 @@ import { historyRecord } from '../records/history.ts';
 import { type HistorySubject, priceHistory } from '../repositories/prices.ts';
 import type { DataChange, DataChanges } from './data_changes.ts';
 import { ReadyBody } from '../http/ready_body.ts';
-import { arrayJson, byteSize, type StarredJson, starredJson } from './starred_json.ts';
+import { arrayJson, byteSize, type StarredJson, type StarredList, starredJson } from './starred_json.ts';
 
 /**
  * What a subject counts against the budget, per byte of its rows' JSON: the rows, the body of
@@ -31,9 +31,6 @@ type Kept = {
   /** The body of the last window asked for without a reader, by the rows it spans. */
   lastBody: { start: number; end: number; body: ReadyBody } | null;
 };
-
-/** A window's records, newest first, and their answer for a reader who starred none. */
-export type HistorySlice = { records: StarredJson[]; unstarredBody: () => ReadyBody };
 
 const subjectKey = (subject: HistorySubject) =>
   'metalId' in subject ? `metal ${subject.metalId} ${subject.country}` : `yard ${subject.yardId}`;
@@ -65,7 +62,7 @@ export class HistoryCache {
    * The records of the window, newest first, or null when the kept rows cannot tell it whole
    * (older rows than those kept may belong to it).
    */
-  async window(db: Kysely<Database>, origin: string, window: HistoryWindow): Promise<HistorySlice | null> {
+  async window(db: Kysely<Database>, origin: string, window: HistoryWindow): Promise<StarredList | null> {
     if (origin !== this.origin) {
       this.clear();
       this.origin = origin;
@@ -157,7 +154,7 @@ export class HistoryCache {
  * Rows dated after the window are passed over; the window ends at `limit` rows or its start.
  * Windows a few seconds apart mostly span the same rows, so the body of the last one is kept.
  */
-function windowOf(kept: Kept, { from, to, limit }: HistoryWindow): HistorySlice | null {
+function windowOf(kept: Kept, { from, to, limit }: HistoryWindow): StarredList | null {
   const { posted, records } = kept;
   let end = 0;
   while (end < posted.length && (posted[end] as number) > to) end += 1;

@@ -6,12 +6,16 @@ import type { Database } from '../db/types.ts';
 import { metalRecord } from '../records/metals.ts';
 import { allMetals, metalCategoryLinks, type Page } from '../repositories/metals.ts';
 import { ReadyBody } from '../http/ready_body.ts';
-import { arrayJson, type StarredJson, starredJson } from './starred_json.ts';
+import { arrayJson, type StarredJson, type StarredList, starredJson } from './starred_json.ts';
 
 /** How many list bodies a catalogue keeps ready at most. */
 const keptBodies = 64;
 
-export type MetalList = { records: StarredJson[]; unstarredBody: () => ReadyBody };
+function pushTo<Item>(groups: Map<number, Item[]>, key: number, item: Item): void {
+  const group = groups.get(key);
+  if (group === undefined) groups.set(key, [item]);
+  else group.push(item);
+}
 
 export class MetalCatalogue {
   private readonly ordered: StarredJson[];
@@ -25,12 +29,9 @@ export class MetalCatalogue {
     this.topOnes = top;
     this.byId = new Map(ordered.map((record) => [record.starId, record]));
     const categoriesOf = new Map<number, number[]>();
-    for (const link of links)
-      categoriesOf.set(link.metal_id, [...(categoriesOf.get(link.metal_id) ?? []), link.term_id]);
+    for (const link of links) pushTo(categoriesOf, link.metal_id, link.term_id);
     for (const record of ordered) {
-      for (const category of categoriesOf.get(record.starId) ?? []) {
-        this.byCategory.set(category, [...(this.byCategory.get(category) ?? []), record]);
-      }
+      for (const category of categoriesOf.get(record.starId) ?? []) pushTo(this.byCategory, category, record);
     }
   }
 
@@ -42,7 +43,7 @@ export class MetalCatalogue {
   }
 
   /** A page of the list, of one category's metals when `category` is given. */
-  page(page: Page, category?: number): MetalList {
+  page(page: Page, category?: number): StarredList {
     const list = category === undefined ? this.ordered : (this.byCategory.get(category) ?? []);
     return this.listOf(
       `${category ?? 'all'} ${page.offset} ${page.limit}`,
@@ -50,12 +51,12 @@ export class MetalCatalogue {
     );
   }
 
-  top(limit: number): MetalList {
+  top(limit: number): StarredList {
     return this.listOf(`top ${limit}`, this.topOnes.slice(0, limit));
   }
 
   /** The list with its body for a reader who starred none, kept for the next such request. */
-  private listOf(key: string, records: StarredJson[]): MetalList {
+  private listOf(key: string, records: StarredJson[]): StarredList {
     const unstarredBody = () => {
       let body = this.bodies.get(key);
       if (body === undefined) {

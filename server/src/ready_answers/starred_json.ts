@@ -1,5 +1,9 @@
 // Records kept as their JSON, with the place of their "starred" value: one copy serves every
 // reader, each answer writing "true" there for what that reader has starred.
+import type { ReadyBody } from '../http/ready_body.ts';
+
+/** Records, and their answer for a reader who starred none of them: made once and kept. */
+export type StarredList = { records: StarredJson[]; unstarredBody: () => ReadyBody };
 
 export type StarredJson = {
   /** The id a reader's star is looked up by (a history row's is its metal's). */

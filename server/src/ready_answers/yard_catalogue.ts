@@ -14,13 +14,11 @@ const loadChunk = 5000;
 const lowestId = -2147483647;
 
 export class YardCatalogue {
-  readonly origin: string;
   private readonly records: StarredJson[];
   private readonly indexOfId: Map<number, number>;
   private readonly tree: PlaceTree;
 
-  private constructor(origin: string, ids: number[], positions: Position[], records: StarredJson[]) {
-    this.origin = origin;
+  private constructor(ids: number[], positions: Position[], records: StarredJson[]) {
     this.tree = new PlaceTree(positions, Int32Array.from(ids));
     this.records = sideBySide(records, this.tree.order);
     this.indexOfId = new Map(ids.map((id, index) => [id, index]));
@@ -46,11 +44,7 @@ export class YardCatalogue {
       }
       rows = next;
     }
-    return new YardCatalogue(origin, ids, positions, records);
-  }
-
-  get size(): number {
-    return this.records.length;
+    return new YardCatalogue(ids, positions, records);
   }
 
   record(id: number): StarredJson | undefined {

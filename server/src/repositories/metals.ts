@@ -12,16 +12,6 @@ export function listCategories(db: Kysely<Database>): Promise<CategoryRow[]> {
   return db.selectFrom('categories').selectAll().orderBy('name').orderBy('term_id').execute();
 }
 
-export function listMetals(db: Kysely<Database>, page: Page, categoryId?: number): Promise<MetalRow[]> {
-  let query = db.selectFrom('metals').selectAll('metals');
-  if (categoryId !== undefined) {
-    query = query
-      .innerJoin('metal_categories', 'metal_categories.metal_id', 'metals.id')
-      .where('metal_categories.term_id', '=', categoryId);
-  }
-  return query.orderBy('metals.sort_order').orderBy('metals.id').limit(page.limit).offset(page.offset).execute();
-}
-
 /** Every metal in the order of the lists. */
 export function allMetals(db: Kysely<Database>): Promise<MetalRow[]> {
   return db.selectFrom('metals').selectAll().orderBy('sort_order').orderBy('id').execute();
@@ -29,17 +19,6 @@ export function allMetals(db: Kysely<Database>): Promise<MetalRow[]> {
 
 export function metalCategoryLinks(db: Kysely<Database>): Promise<{ term_id: number; metal_id: number }[]> {
   return db.selectFrom('metal_categories').select(['term_id', 'metal_id']).execute();
-}
-
-export function topMetals(db: Kysely<Database>, limit: number): Promise<MetalRow[]> {
-  return db
-    .selectFrom('metals')
-    .selectAll()
-    .where('is_top', '=', 1)
-    .orderBy('sort_order')
-    .orderBy('id')
-    .limit(limit)
-    .execute();
 }
 
 export function findMetal(db: Kysely<Database>, id: number): Promise<MetalRow | undefined> {

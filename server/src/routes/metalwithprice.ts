@@ -7,14 +7,14 @@ import { pricePerPound } from '../domain/prices.ts';
 import { ClientError } from '../errors.ts';
 import { inputCheck } from '../http/input.ts';
 import { jsonAnswer, starsAmong } from '../http/json_answer.ts';
-import { type ReadyBody, sendReadyBody } from '../http/ready_body.ts';
+import { sendReadyBody } from '../http/ready_body.ts';
 import { type OperationHandler, operationRoutes } from '../http/operations.ts';
 import { operationLimit } from '../http/rate_limits.ts';
 import { recordContext } from '../http/request_context.ts';
 import { Country, Id, PageNumber, PageSize, ReaderEmail } from '../http/schemas.ts';
 import { historyRecords } from '../records/history.ts';
 import { historyLimit } from '../ready_answers/ready_answers.ts';
-import { arrayJson, recordJson, type StarredJson } from '../ready_answers/starred_json.ts';
+import { arrayJson, recordJson, type StarredList } from '../ready_answers/starred_json.ts';
 import { categoryRecord } from '../records/metals.ts';
 import { yardRecords } from '../records/yards.ts';
 import { listCategories } from '../repositories/metals.ts';
@@ -70,13 +70,13 @@ function readOperations(deps: RouteDeps): Record<string, OperationHandler> {
     GetMetalsWithPrices: async (request, reply) => {
       const query = checkMetalsQuery(request.query);
       const list = (await ready.metalCatalogue(publicOrigin())).page(pageOf(query), query.category);
-      return answerFor(db, request, reply, query.email, list.records, list.unstarredBody);
+      return answerFor(db, request, reply, query.email, list);
     },
 
     TopMetals: async (request, reply) => {
       const query = checkReaderQuery(request.query);
       const list = (await ready.metalCatalogue(publicOrigin())).top(topMetalsLimit);
-      return answerFor(db, request, reply, query.email, list.records, list.unstarredBody);
+      return answerFor(db, request, reply, query.email, list);
     },
 
     GetMetalDataById: async (request, reply) => {
@@ -102,12 +102,11 @@ async function answerFor(
   request: FastifyRequest,
   reply: FastifyReply,
   email: string | undefined,
-  records: StarredJson[],
-  unstarredBody: () => ReadyBody,
+  list: StarredList,
 ): Promise<Buffer> {
-  const stars = await starsAmong(db, email, 'metal', records);
-  if (stars.size === 0) return sendReadyBody(request, reply, unstarredBody());
-  return jsonAnswer(reply, arrayJson(records, stars));
+  const stars = await starsAmong(db, email, 'metal', list.records);
+  if (stars.size === 0) return sendReadyBody(request, reply, list.unstarredBody());
+  return jsonAnswer(reply, arrayJson(list.records, stars));
 }
 
 /** From the subject's newest rows kept ready, or from the database for a window older than those. */
@@ -122,7 +121,7 @@ async function readHistory({ db, publicOrigin, ready }: RouteDeps, request: Fast
   };
   const slice = await ready.histories.window(db, origin, window);
   if (slice === null) return historyRecords(recordContext(db, origin, query.email), await priceHistory(db, window));
-  return answerFor(db, request, reply, query.email, slice.records, slice.unstarredBody);
+  return answerFor(db, request, reply, query.email, slice);
 }
 
 /** A metal's history is the viewer's country's; a yard's is the yard's own, wherever the viewer is. */
