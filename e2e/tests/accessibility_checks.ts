@@ -373,6 +373,19 @@ export async function clippedTexts(area: Locator): Promise<string[]> {
       range.selectNodeContents(element);
       return Array.from(range.getClientRects()).filter((line) => line.width > 0 && line.height > 0);
     };
+    /** The part of a line that shows: what lies outside a list that scrolls is clipped away. */
+    const shownPart = (element: Element, line: DOMRect): DOMRect | null => {
+      let { left, top, right, bottom } = line;
+      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+        if (!scrolls(getComputedStyle(parent))) continue;
+        const outer = parent.getBoundingClientRect();
+        left = Math.max(left, outer.left);
+        top = Math.max(top, outer.top);
+        right = Math.min(right, outer.right);
+        bottom = Math.min(bottom, outer.bottom);
+      }
+      return right > left && bottom > top ? new DOMRect(left, top, right - left, bottom - top) : null;
+    };
     const overlap = (a: DOMRect, b: DOMRect) =>
       Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
       Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
@@ -387,7 +400,8 @@ export async function clippedTexts(area: Locator): Promise<string[]> {
       // fixed list row, and its full name is the row's accessible name and its page's title.
       if (element.closest('[data-testid="metal-name-box"]')) continue;
       const lines = lineBoxes(element);
-      drawn.push({ element, text, lines });
+      const shownLines = lines.flatMap((line) => shownPart(element, line) ?? []);
+      drawn.push({ element, text, lines: shownLines });
       const control = element.closest('[role="button"], button, [role="tab"]');
       const edges = control?.getBoundingClientRect();
       if (
