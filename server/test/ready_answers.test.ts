@@ -138,6 +138,28 @@ describe('the nearest places in the tree', () => {
       assert.deepEqual(found, measured, `around ${center.latitude},${center.longitude}`);
     }
   });
+
+  it('break ties of distance by id, where the cut of the nearest falls among them', () => {
+    const center = { latitude: 30, longitude: 10 };
+    // Pairs mirrored about the centre's meridian are exactly as far by the haversine distance,
+    // though their points differ; a crowd shares one address.
+    const places: Position[] = [];
+    for (let step = 1; step <= 60; step += 1) {
+      places.push({ latitude: 30, longitude: 10 + step * 0.013 }, { latitude: 30, longitude: 10 - step * 0.013 });
+    }
+    for (let index = 0; index < 25; index += 1) places.push({ latitude: 30.2, longitude: 10.1 });
+    const random = createRandom(5);
+    const ids = Int32Array.from(places, () => random.int(1, 1_000_000));
+    const tree = new PlaceTree(places, ids);
+    const measured = places
+      .map((place, index) => ({ id: ids[index] as number, distance: distanceKm(center, place) }))
+      .sort((a, b) => a.distance - b.distance || a.id - b.id)
+      .map((place) => place.id);
+    for (const limit of [1, 2, 49, 50, 51, 130, 200]) {
+      const found = tree.nearest(center, 150, limit).map((near) => near.id);
+      assert.deepEqual(found, measured.slice(0, limit), `the nearest ${limit}`);
+    }
+  });
 });
 
 describe('history windows from the kept rows', () => {

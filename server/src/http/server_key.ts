@@ -1,8 +1,8 @@
 // The server key that the app sends with most protocol operations.
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { hash, timingSafeEqual } from 'node:crypto';
 import { ClientError } from '../errors.ts';
 
-const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+const digest = (text: string) => hash('sha256', text, 'buffer');
 
 /** The digests of the configured secrets, worked out once: each request hashes only what it sent. */
 const expectedDigests = new Map<string, Buffer>();

@@ -1,86 +1,154 @@
 // The nearest places to a point among many kept in memory: a k-d tree over the places' points
 // on the unit sphere, searched nearer branch first, with a bounded heap of the nearest places
 // found so far. A branch whose box lies farther than every place the heap holds is never entered.
-import { type BoundingBox, boundingBox, distanceKm, type Position } from '../domain/geo.ts';
+//
+// Places are compared by the chord between their points (a straight line through the earth):
+// chords grow as distances along the surface do, so the order is the one of the haversine
+// distance, at the cost of a few multiplications instead of trigonometry. The haversine
+// distance itself decides only for places whose chord lies at the radius, within rounding.
+import { boundingBox, distanceKm, type Position } from '../domain/geo.ts';
 
 const earthRadiusKm = 6371.0088;
 /** Places per leaf of the tree. */
 const leafSize = 12;
-/** What chords (straight lines through the earth, for a sphere of radius 1) are stretched by against rounding. */
+/** How far (on a sphere of radius 1) a chord worked out from degrees may be off by rounding, many times over. */
 const roundingChord = 1e-9;
 
-/** The chord of an arc of `km` on the earth's surface: chords grow as arcs do, and cost no trigonometry to measure. */
-const chordOfKm = (km: number) => 2 * Math.sin(Math.min(Math.PI, km / earthRadiusKm) / 2) + roundingChord;
+/** The chord of an arc of `km` on the earth's surface. */
+const chordOfKm = (km: number) => 2 * Math.sin(Math.min(Math.PI, km / earthRadiusKm) / 2);
 
 export type Near = { index: number; id: number; distance: number };
 
 /** Nearer first; at the same distance the lower id first. */
 const before = (a: Near, b: Near) => a.distance - b.distance || a.id - b.id;
 
-/** The `limit` nearest of what it is offered, kept as a heap whose root is the farthest kept. */
-class NearestHeap {
-  private readonly items: Near[] = [];
-  private readonly limit: number;
+/**
+ * The `limit` nearest of the places offered by squared chord (of two as far, the lower id), kept
+ * as a heap whose root is the farthest kept; typed arrays, reused from search to search. Places
+ * not kept whose chord lies within rounding of the farthest kept are kept aside: measured along
+ * the surface, one of them may yet come before a kept one.
+ */
+class NearestByChord {
+  private squaredChords = new Float64Array(0);
+  private ids = new Int32Array(0);
+  private places = new Int32Array(0);
+  private limit = 0;
+  private size = 0;
+  private aside: { place: number; squaredChord: number }[] = [];
 
-  constructor(limit: number) {
+  /** Empties the heap for a search keeping `limit` places. */
+  reset(limit: number): void {
+    if (limit > this.ids.length) {
+      this.squaredChords = new Float64Array(limit);
+      this.ids = new Int32Array(limit);
+      this.places = new Int32Array(limit);
+    }
     this.limit = limit;
+    this.size = 0;
+    this.aside = [];
   }
 
-  offer(index: number, id: number, distance: number): void {
-    const { items } = this;
-    if (items.length < this.limit) {
-      items.push({ index, id, distance });
-      this.up(items.length - 1);
+  /** The squared chord beyond which no place can be among the nearest: any, until `limit` are kept. */
+  get reach(): number {
+    return this.size < this.limit ? Infinity : (Math.sqrt(this.squaredChords[0] as number) + roundingChord) ** 2;
+  }
+
+  /** `place` is the caller's number for the place; `id` breaks ties. */
+  offer(place: number, id: number, squaredChord: number): void {
+    if (this.size < this.limit) {
+      this.put(this.size, place, id, squaredChord);
+      this.size += 1;
+      this.up(this.size - 1);
       return;
     }
-    const farthest = items[0];
-    if (farthest === undefined || distance > farthest.distance) return;
-    if (distance === farthest.distance && id >= farthest.id) return;
-    items[0] = { index, id, distance };
+    if (!this.after(this.squaredChords[0] as number, this.ids[0] as number, squaredChord, id)) {
+      this.keepAside(place, squaredChord);
+      return;
+    }
+    const farthestPlace = this.places[0] as number;
+    const farthestChord = this.squaredChords[0] as number;
+    this.put(0, place, id, squaredChord);
     this.down(0);
+    this.keepAside(farthestPlace, farthestChord);
   }
 
-  /** The distance of the farthest place kept, once `limit` are kept. */
-  farthestKept(): number | null {
-    return this.items.length < this.limit ? null : (this.items[0] as Near).distance;
+  /** Empties the heap: the places kept, nearest first, then those aside still within reach. */
+  take(): number[] {
+    const reach = this.reach;
+    const taken = new Array<number>(this.size);
+    while (this.size > 0) {
+      this.size -= 1;
+      taken[this.size] = this.places[0] as number;
+      this.swap(0, this.size);
+      this.down(0);
+    }
+    for (const { place, squaredChord } of this.aside) if (squaredChord <= reach) taken.push(place);
+    return taken;
   }
 
-  sorted(): Near[] {
-    return [...this.items].sort(before);
+  private keepAside(place: number, squaredChord: number): void {
+    if (squaredChord <= this.reach) this.aside.push({ place, squaredChord });
   }
 
-  private farther(a: number, b: number): boolean {
-    return before(this.items[a] as Near, this.items[b] as Near) > 0;
+  /** Whether the place (squaredChord, id) comes after (otherChord, otherId) among the nearest. */
+  private after(squaredChord: number, id: number, otherChord: number, otherId: number): boolean {
+    return squaredChord > otherChord || (squaredChord === otherChord && id > otherId);
+  }
+
+  private afterAt(a: number, b: number): boolean {
+    const { squaredChords, ids } = this;
+    return this.after(squaredChords[a] as number, ids[a] as number, squaredChords[b] as number, ids[b] as number);
+  }
+
+  private put(at: number, place: number, id: number, squaredChord: number): void {
+    this.squaredChords[at] = squaredChord;
+    this.ids[at] = id;
+    this.places[at] = place;
   }
 
   private swap(a: number, b: number): void {
-    const item = this.items[a] as Near;
-    this.items[a] = this.items[b] as Near;
-    this.items[b] = item;
+    const squaredChord = this.squaredChords[a] as number;
+    const id = this.ids[a] as number;
+    const place = this.places[a] as number;
+    this.put(a, this.places[b] as number, this.ids[b] as number, this.squaredChords[b] as number);
+    this.put(b, place, id, squaredChord);
   }
 
   private up(index: number): void {
     for (let child = index; child > 0;) {
       const parent = (child - 1) >> 1;
-      if (!this.farther(child, parent)) return;
+      if (!this.afterAt(child, parent)) return;
       this.swap(child, parent);
       child = parent;
     }
   }
 
   private down(index: number): void {
-    const size = this.items.length;
     for (let parent = index; ;) {
       let farthest = parent;
       const left = 2 * parent + 1;
       const right = left + 1;
-      if (left < size && this.farther(left, farthest)) farthest = left;
-      if (right < size && this.farther(right, farthest)) farthest = right;
+      if (left < this.size && this.afterAt(left, farthest)) farthest = left;
+      if (right < this.size && this.afterAt(right, farthest)) farthest = right;
       if (farthest === parent) return;
       this.swap(parent, farthest);
       parent = farthest;
     }
   }
+}
+
+/** Sorts in place; quick on what is already nearly in order, as places by chord are by distance. */
+function insertionSort<T>(items: T[], compare: (a: T, b: T) => number): T[] {
+  for (let at = 1; at < items.length; at += 1) {
+    const item = items[at] as T;
+    let to = at;
+    while (to > 0 && compare(items[to - 1] as T, item) > 0) {
+      items[to] = items[to - 1] as T;
+      to -= 1;
+    }
+    items[to] = item;
+  }
+  return items;
 }
 
 type Point = { x: number; y: number; z: number };
@@ -93,25 +161,31 @@ function pointOf({ latitude, longitude }: Position): Point {
   return { x: Math.cos(phi) * Math.cos(lambda), y: Math.cos(phi) * Math.sin(lambda), z: Math.sin(phi) };
 }
 
+/** Nodes waiting to be entered during a search: a tree of 2^31 places is 28 levels deep. */
+const stackDepth = 64;
+
 export class PlaceTree {
   private readonly coordinates: [Float64Array, Float64Array, Float64Array];
-  /** Latitudes, longitudes and ids in the tree's order, so a leaf's places lie side by side in memory. */
+  /** Per place in the tree's order, so a leaf's places lie side by side in memory. */
   private readonly latitudes: Float64Array;
   private readonly longitudes: Float64Array;
   private readonly ids: Int32Array;
-  private readonly xs: Float64Array;
-  private readonly ys: Float64Array;
-  private readonly zs: Float64Array;
+  /** x, y, z of each place on the unit sphere, one after the other. */
+  private readonly points: Float64Array;
   /** Place indices in the tree's order: each node's places lie side by side. */
   readonly order: Int32Array;
   /** The nodes as they are built; searched in the flat form below, which lies together in memory. */
   private readonly nodes: TreeNode[] = [];
-  /** Per node: its places order[start..end), its children (-1 for a leaf) and its box (six numbers). */
-  private readonly starts: Int32Array;
-  private readonly ends: Int32Array;
-  private readonly firstChildren: Int32Array;
-  private readonly secondChildren: Int32Array;
-  private readonly boxes: Float64Array;
+  /**
+   * Per node, what a search reads on entering it side by side: its children (-1 for a leaf) and
+   * its places order[start..end), four numbers, and the boxes of its two children, twelve.
+   */
+  private readonly links: Int32Array;
+  private readonly childBoxes: Float64Array;
+  /** A search's working memory: searches run one at a time, start to end, so one set serves all. */
+  private readonly heap = new NearestByChord();
+  private readonly pending = new Int32Array(stackDepth);
+  private readonly pendingChords = new Float64Array(stackDepth);
 
   constructor(positions: Position[], ids: Int32Array) {
     const points = positions.map(pointOf);
@@ -126,16 +200,22 @@ export class PlaceTree {
     this.latitudes = Float64Array.from(inOrder, (position) => position.latitude);
     this.longitudes = Float64Array.from(inOrder, (position) => position.longitude);
     this.ids = Int32Array.from(this.order, (index) => ids[index] as number);
-    const [xs, ys, zs] = this.coordinates;
-    this.xs = Float64Array.from(this.order, (index) => xs[index] as number);
-    this.ys = Float64Array.from(this.order, (index) => ys[index] as number);
-    this.zs = Float64Array.from(this.order, (index) => zs[index] as number);
+    this.points = new Float64Array(3 * positions.length);
+    for (const [at, index] of this.order.entries()) {
+      const point = points[index] as Point;
+      this.points.set([point.x, point.y, point.z], 3 * at);
+    }
     const { nodes } = this;
-    this.starts = Int32Array.from(nodes, (node) => node.start);
-    this.ends = Int32Array.from(nodes, (node) => node.end);
-    this.firstChildren = Int32Array.from(nodes, (node) => node.children[0] ?? -1);
-    this.secondChildren = Int32Array.from(nodes, (node) => node.children[1] ?? -1);
-    this.boxes = Float64Array.from(nodes.flatMap((node) => [...node.low, ...node.high]));
+    this.links = Int32Array.from(
+      nodes.flatMap((node) => [node.children[0] ?? -1, node.children[1] ?? -1, node.start, node.end]),
+    );
+    const boxOf = (node: number | undefined) => {
+      const child = node === undefined ? undefined : nodes[node];
+      return child === undefined ? [0, 0, 0, 0, 0, 0] : [...child.low, ...child.high];
+    };
+    this.childBoxes = Float64Array.from(
+      nodes.flatMap((node) => [...boxOf(node.children[0]), ...boxOf(node.children[1])]),
+    );
     nodes.length = 0;
   }
 
@@ -144,20 +224,86 @@ export class PlaceTree {
    * box, nearest first (at the same distance the lower id first).
    */
   nearest(center: Position, radiusKm: number, limit: number): Near[] {
-    const heap = new NearestHeap(limit);
-    if (this.starts.length > 0) {
-      const search: Search = {
-        center,
-        point: pointOf(center),
-        box: boundingBox(center, radiusKm),
-        radiusKm,
-        heap,
-        reachChord: chordOfKm(radiusKm),
-        place: { latitude: 0, longitude: 0 },
-      };
-      this.visit(0, search);
+    if (this.links.length === 0 || limit <= 0) return [];
+    const { heap, pending, pendingChords, links } = this;
+    const { x, y, z } = pointOf(center);
+    const search: Search = { center, x, y, z, radiusKm, ...this.reachOf(center, radiusKm) };
+    heap.reset(limit);
+    pending[0] = 0;
+    pendingChords[0] = 0;
+    for (let depth = 1; depth > 0;) {
+      depth -= 1;
+      const node = pending[depth] as number;
+      if ((pendingChords[depth] as number) > search.reach) continue;
+      const first = links[4 * node] as number;
+      if (first < 0) {
+        this.offerLeaf(links[4 * node + 2] as number, links[4 * node + 3] as number, search);
+        continue;
+      }
+      const second = links[4 * node + 1] as number;
+      const firstChord = this.shortestSquaredChord(12 * node, x, y, z);
+      const secondChord = this.shortestSquaredChord(12 * node + 6, x, y, z);
+      // The nearer child goes on top, to be entered first.
+      const firstIsNearer = firstChord <= secondChord;
+      pending[depth] = firstIsNearer ? second : first;
+      pendingChords[depth] = firstIsNearer ? secondChord : firstChord;
+      pending[depth + 1] = firstIsNearer ? first : second;
+      pendingChords[depth + 1] = firstIsNearer ? firstChord : secondChord;
+      depth += 2;
     }
-    return heap.sorted();
+    return this.measured(heap.take(), search).slice(0, limit);
+  }
+
+  /** The places (by their place in the tree's order) with their distances, nearest first. */
+  private measured(places: number[], search: Search): Near[] {
+    const near = places.map((at) => ({
+      index: this.order[at] as number,
+      id: this.ids[at] as number,
+      distance: distanceKm(search.center, {
+        latitude: this.latitudes[at] as number,
+        longitude: this.longitudes[at] as number,
+      }),
+    }));
+    return insertionSort(near, before);
+  }
+
+  /** The search's starting reach (squared chords), and the bounding box every place must lie in. */
+  private reachOf(center: Position, radiusKm: number): Omit<Search, 'center' | 'x' | 'y' | 'z' | 'radiusKm'> {
+    const radiusChord = chordOfKm(radiusKm);
+    const box = boundingBox(center, radiusKm);
+    const [west, east] = box.longitudes;
+    return {
+      reach: (radiusChord + roundingChord) ** 2,
+      surelyWithin: Math.max(0, radiusChord - roundingChord) ** 2,
+      minLatitude: box.minLatitude,
+      maxLatitude: box.maxLatitude,
+      westFrom: west?.from ?? Number.NaN,
+      westTo: west?.to ?? Number.NaN,
+      eastFrom: east?.from ?? Number.NaN,
+      eastTo: east?.to ?? Number.NaN,
+      place: { latitude: 0, longitude: 0 },
+    };
+  }
+
+  /** Offers the places order[start..end) within the reach, the box and the radius to the heap. */
+  private offerLeaf(start: number, end: number, search: Search): void {
+    const { points, latitudes, longitudes, ids, heap } = this;
+    const { x, y, z } = search;
+    for (let at = start; at < end; at += 1) {
+      const dx = (points[3 * at] as number) - x;
+      const dy = (points[3 * at + 1] as number) - y;
+      const dz = (points[3 * at + 2] as number) - z;
+      const squaredChord = dx * dx + dy * dy + dz * dz;
+      if (squaredChord > search.reach) continue;
+      const latitude = latitudes[at] as number;
+      const longitude = longitudes[at] as number;
+      if (latitude < search.minLatitude || latitude > search.maxLatitude) continue;
+      const inWest = longitude >= search.westFrom && longitude <= search.westTo;
+      if (!inWest && !(longitude >= search.eastFrom && longitude <= search.eastTo)) continue;
+      if (squaredChord > search.surelyWithin && !withinRadius(search, latitude, longitude)) continue;
+      heap.offer(at, ids[at] as number, squaredChord);
+      search.reach = Math.min(search.reach, heap.reach);
+    }
   }
 
   private build(start: number, end: number): number {
@@ -187,62 +333,42 @@ export class PlaceTree {
     return node;
   }
 
-  /** The shortest chord from the search's center to any point of the node's box. */
-  private shortestChord(node: number, point: Point): number {
-    const { boxes } = this;
-    const at = node * 6;
-    const dx = Math.max((boxes[at] as number) - point.x, 0, point.x - (boxes[at + 3] as number));
-    const dy = Math.max((boxes[at + 1] as number) - point.y, 0, point.y - (boxes[at + 4] as number));
-    const dz = Math.max((boxes[at + 2] as number) - point.z, 0, point.z - (boxes[at + 5] as number));
-    return Math.sqrt(dx * dx + dy * dy + dz * dz);
+  /** The shortest squared chord from the point (x, y, z) to any point of the box at `at` in `childBoxes`. */
+  private shortestSquaredChord(at: number, x: number, y: number, z: number): number {
+    const boxes = this.childBoxes;
+    const dx = Math.max((boxes[at] as number) - x, 0, x - (boxes[at + 3] as number));
+    const dy = Math.max((boxes[at + 1] as number) - y, 0, y - (boxes[at + 4] as number));
+    const dz = Math.max((boxes[at + 2] as number) - z, 0, z - (boxes[at + 5] as number));
+    return dx * dx + dy * dy + dz * dz;
   }
+}
 
-  private visit(node: number, search: Search): void {
-    const first = this.firstChildren[node] as number;
-    const second = this.secondChildren[node] as number;
-    if (first < 0) {
-      const end = this.ends[node] as number;
-      for (let at = this.starts[node] as number; at < end; at += 1) this.offer(at, search);
-      return;
-    }
-    const firstChord = this.shortestChord(first, search.point);
-    const secondChord = this.shortestChord(second, search.point);
-    if (firstChord <= secondChord) {
-      this.visitWithin(first, firstChord, search);
-      this.visitWithin(second, secondChord, search);
-    } else {
-      this.visitWithin(second, secondChord, search);
-      this.visitWithin(first, firstChord, search);
-    }
-  }
+type Search = {
+  center: Position;
+  x: number;
+  y: number;
+  z: number;
+  radiusKm: number;
+  /** No place or box farther than this squared chord can be among the nearest any more. */
+  reach: number;
+  /** Places nearer than this squared chord are within the radius whatever the rounding. */
+  surelyWithin: number;
+  minLatitude: number;
+  maxLatitude: number;
+  /** The box's longitudes: one range, or two where it crosses the 180th meridian (NaN when absent). */
+  westFrom: number;
+  westTo: number;
+  eastFrom: number;
+  eastTo: number;
+  /** The place being measured, one object for the whole search. */
+  place: Position;
+};
 
-  /** Enters the node unless its box lies beyond the reach: the radius, or every place kept once the heap is full. */
-  private visitWithin(node: number, shortestChord: number, search: Search): void {
-    if (shortestChord <= search.reachChord) this.visit(node, search);
-  }
-
-  /** Offers the place at `at` in the tree's order. */
-  private offer(at: number, search: Search): void {
-    const { center, box, radiusKm, heap } = search;
-    const latitude = this.latitudes[at] as number;
-    const longitude = this.longitudes[at] as number;
-    if (latitude < box.minLatitude || latitude > box.maxLatitude) return;
-    let inside = false;
-    for (const range of box.longitudes) if (longitude >= range.from && longitude <= range.to) inside = true;
-    if (!inside) return;
-    const dx = (this.xs[at] as number) - search.point.x;
-    const dy = (this.ys[at] as number) - search.point.y;
-    const dz = (this.zs[at] as number) - search.point.z;
-    if (Math.sqrt(dx * dx + dy * dy + dz * dz) > search.reachChord) return;
-    const place = search.place;
-    place.latitude = latitude;
-    place.longitude = longitude;
-    const distance = distanceKm(center, place);
-    if (distance > radiusKm) return;
-    heap.offer(this.order[at] as number, this.ids[at] as number, distance);
-    const farthest = heap.farthestKept();
-    if (farthest !== null) search.reachChord = Math.min(search.reachChord, chordOfKm(farthest));
-  }
+/** The radius measured as the answers always measured it, for a place at the radius's edge. */
+function withinRadius(search: Search, latitude: number, longitude: number): boolean {
+  search.place.latitude = latitude;
+  search.place.longitude = longitude;
+  return distanceKm(search.center, search.place) <= search.radiusKm;
 }
 
 /**
@@ -276,15 +402,3 @@ function selectNth(order: Int32Array, values: Float64Array, start: number, end: 
     else return;
   }
 }
-
-type Search = {
-  center: Position;
-  point: Point;
-  box: BoundingBox;
-  radiusKm: number;
-  heap: NearestHeap;
-  /** No place or box farther than this chord can be among the nearest any more. */
-  reachChord: number;
-  /** The place being measured, one object for the whole search. */
-  place: Position;
-};

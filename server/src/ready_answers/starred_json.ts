@@ -15,11 +15,6 @@ export type StarredJson = {
 };
 
 const unstarred = Buffer.from('"starred":false');
-const trueValue = Buffer.from('true');
-const open = Buffer.from('[');
-const comma = Buffer.from(',');
-const close = Buffer.from(']');
-const emptyArray = Buffer.from('[]');
 
 /**
  * `record` must have "starred" among its own members, false. Every string before it is
@@ -32,31 +27,45 @@ export function starredJson(starId: number, record: { starred: boolean }): Starr
   return { starId, json, falseAt: at + unstarred.length - 'false'.length };
 }
 
-function pushRecord(pieces: Buffer[], record: StarredJson, starred: boolean): void {
+const trueValue = Buffer.from('true');
+const [openByte, commaByte, closeByte] = Buffer.from('[,]');
+
+/** Copies the record to `target` at `at`, "true" in place of its "false" when starred; the bytes written. */
+function copyRecord(target: Buffer, at: number, record: StarredJson, starred: boolean): number {
+  const { json, falseAt } = record;
   if (!starred) {
-    pieces.push(record.json);
-    return;
+    target.set(json, at);
+    return json.length;
   }
-  pieces.push(record.json.subarray(0, record.falseAt), trueValue, record.json.subarray(record.falseAt + 5));
+  target.set(json.subarray(0, falseAt), at);
+  target.set(trueValue, at + falseAt);
+  target.set(json.subarray(falseAt + 'false'.length), at + falseAt + trueValue.length);
+  return json.length - 1;
 }
 
 export function recordJson(record: StarredJson, starred: boolean): Buffer {
   if (!starred) return record.json;
-  const pieces: Buffer[] = [];
-  pushRecord(pieces, record, starred);
-  return Buffer.concat(pieces);
+  const target = Buffer.allocUnsafe(record.json.length - 1);
+  copyRecord(target, 0, record, true);
+  return target;
 }
 
-/** The records as a JSON array, starred where `stars` holds their star id. */
+/**
+ * The records as a JSON array, starred where `stars` holds their star id. Written into one
+ * buffer sized beforehand: answers run to tens of kilobytes from fifty records and more.
+ */
 export function arrayJson(records: readonly StarredJson[], stars: ReadonlySet<number>): Buffer {
-  if (records.length === 0) return emptyArray;
-  const pieces: Buffer[] = [open];
+  let size = records.length === 0 ? 2 : records.length + 1;
+  for (const record of records) size += stars.has(record.starId) ? record.json.length - 1 : record.json.length;
+  const target = Buffer.allocUnsafe(size);
+  let at = 0;
+  target[at++] = openByte as number;
   for (const [index, record] of records.entries()) {
-    if (index > 0) pieces.push(comma);
-    pushRecord(pieces, record, stars.has(record.starId));
+    if (index > 0) target[at++] = commaByte as number;
+    at += copyRecord(target, at, record, stars.has(record.starId));
   }
-  pieces.push(close);
-  return Buffer.concat(pieces);
+  target[at] = closeByte as number;
+  return target;
 }
 
 export function byteSize(records: readonly StarredJson[]): number {
