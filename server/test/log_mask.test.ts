@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { maskSecretsInUrl } from '../src/http/server_key.ts';
+import { maskSecretsInUrl, secretsMatch } from '../src/http/server_key.ts';
 
 const key = '6F1C3A52-9B7D-4E2A-8C1F-3D5B7A9E0C24';
 const path = '/api-response/metalwithprice.php';
@@ -40,5 +40,25 @@ describe('maskSecretsInUrl', () => {
       assert.equal(masked, query.startsWith('?') ? `${path}${expected}` : expected);
       assert.ok(!masked.toLowerCase().includes(key.toLowerCase()));
     });
+  }
+});
+
+describe('secretsMatch', () => {
+  const long = 'k'.repeat(2000);
+  const cases: [string, string, string, boolean][] = [
+    ['the same key', key, key, true],
+    ['another key', key.replace('6F', '7F'), key, false],
+    ['a prefix of the key', key.slice(0, -1), key, false],
+    ['the key and more', `${key}0`, key, false],
+    ['the key padded with zero bytes', `${key}\u0000`, key, false],
+    ['an empty key', '', key, false],
+    ['the key in another letter case', key.toLowerCase(), key, false],
+    ['a key of non-ASCII letters', 'clé-ß', 'clé-ß', true],
+    ['a sent key longer than any room', long, key, false],
+    ['a configured key longer than the room, sent right', long, long, true],
+    ['a configured key longer than the room, sent wrong', `${long.slice(1)}x`, long, false],
+  ];
+  for (const [name, given, expected, matches] of cases) {
+    it(name, () => assert.equal(secretsMatch(given, expected), matches));
   }
 });

@@ -1,26 +1,46 @@
 // The server key that the app sends with most protocol operations.
-import { hash, timingSafeEqual } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
 import { ClientError } from '../errors.ts';
 
-const digest = (text: string) => hash('sha256', text, 'buffer');
+/**
+ * Secrets are compared as rooms of at least this many bytes: the text's byte length, then the
+ * text, then zeros. Every comparison with a secret takes the same time, whatever the content or
+ * the length of the key sent; a key longer than the room is refused as it comes.
+ */
+const keyRoom = 1024;
+const lengthBytes = 4;
 
-/** The digests of the configured secrets, worked out once: each request hashes only what it sent. */
-const expectedDigests = new Map<string, Buffer>();
-
-function expectedDigest(expected: string): Buffer {
-  let known = expectedDigests.get(expected);
-  if (known === undefined) {
-    known = digest(expected);
-    // Only configured secrets come here (a handful); tests that change them are kept in bounds too.
-    if (expectedDigests.size >= 16) expectedDigests.clear();
-    expectedDigests.set(expected, known);
-  }
-  return known;
+function writeRoom(text: string, room: Buffer): Buffer | null {
+  const bytes = Buffer.byteLength(text, 'utf8');
+  if (bytes > room.length - lengthBytes) return null;
+  room.fill(0);
+  room.writeUInt32LE(bytes, 0);
+  room.write(text, lengthBytes, 'utf8');
+  return room;
 }
 
-/** Compares digests so that neither the content nor the length of the key leaks through timing. */
+/** The rooms of the configured secrets, made once; a request writes what it sent into `sentRoom`. */
+const expectedRooms = new Map<string, Buffer>();
+let sentRoom = Buffer.alloc(keyRoom);
+
+function expectedRoom(expected: string): Buffer {
+  let room = expectedRooms.get(expected);
+  if (room === undefined) {
+    room = Buffer.alloc(Math.max(keyRoom, Buffer.byteLength(expected, 'utf8') + lengthBytes));
+    writeRoom(expected, room);
+    // Only configured secrets come here (a handful); tests that change them are kept in bounds too.
+    if (expectedRooms.size >= 16) expectedRooms.clear();
+    expectedRooms.set(expected, room);
+  }
+  return room;
+}
+
+/** Compares in constant time, so that neither the content nor the length of the key leaks through timing. */
 export function secretsMatch(given: string, expected: string): boolean {
-  return timingSafeEqual(digest(given), expectedDigest(expected));
+  const known = expectedRoom(expected);
+  if (sentRoom.length !== known.length) sentRoom = Buffer.alloc(known.length);
+  const sent = writeRoom(given, sentRoom);
+  return sent !== null && timingSafeEqual(sent, known);
 }
 
 export function requireServerKey(given: unknown, expected: string): void {

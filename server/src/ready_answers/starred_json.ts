@@ -55,14 +55,17 @@ export function recordJson(record: StarredJson, starred: boolean): Buffer {
  * buffer sized beforehand: answers run to tens of kilobytes from fifty records and more.
  */
 export function arrayJson(records: readonly StarredJson[], stars: ReadonlySet<number>): Buffer {
+  const anyStarred = stars.size > 0;
+  const starred = (record: StarredJson) => anyStarred && stars.has(record.starId);
   let size = records.length === 0 ? 2 : records.length + 1;
-  for (const record of records) size += stars.has(record.starId) ? record.json.length - 1 : record.json.length;
+  for (const record of records) size += starred(record) ? record.json.length - 1 : record.json.length;
   const target = Buffer.allocUnsafe(size);
   let at = 0;
   target[at++] = openByte as number;
-  for (const [index, record] of records.entries()) {
+  for (let index = 0; index < records.length; index += 1) {
+    const record = records[index] as StarredJson;
     if (index > 0) target[at++] = commaByte as number;
-    at += copyRecord(target, at, record, stars.has(record.starId));
+    at += copyRecord(target, at, record, starred(record));
   }
   target[at] = closeByte as number;
   return target;
