@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import React, { type ComponentType, useEffect, useState } from 'react';
+import React, { type ComponentType, startTransition, useEffect, useState } from 'react';
 import { PixelRatio, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -136,10 +136,20 @@ class StartUpState extends ChangeNotifier {
 
 const startUpState = new StartUpState();
 
-/** Registered at once (the host asks for it right away), it draws `MyApp` once start-up is done. */
+/**
+ * Registered at once (the host asks for it right away), it draws `MyApp` once start-up is done.
+ * That first drawing of the whole app is a transition: React does it in slices between which
+ * the browser stays responsive, instead of in one long task.
+ */
 function AppHost() {
-  useNotifier(startUpState);
-  return startUpState.done ? <MyApp /> : <View style={styles.root} />;
+  const [started, setStarted] = useState(startUpState.done);
+  useEffect(() => {
+    const show = () => startTransition(() => setStarted(true));
+    startUpState.addListener(show);
+    if (startUpState.done) show();
+    return () => startUpState.removeListener(show);
+  }, []);
+  return started ? <MyApp /> : <View style={styles.root} />;
 }
 
 async function startUp(): Promise<void> {
