@@ -3,9 +3,10 @@
 // found so far. A branch whose box lies farther than every place the heap holds is never entered.
 //
 // Places are compared by the chord between their points (a straight line through the earth):
-// chords grow as distances along the surface do, so the order is the one of the haversine
-// distance, at the cost of a few multiplications instead of trigonometry. The haversine
-// distance itself decides only for places whose chord lies at the radius, within rounding.
+// chords grow as distances along the surface do, at the cost of a few multiplications instead
+// of trigonometry. The haversine distance the answers were always ordered by is measured only
+// for the places found nearest (and those within rounding of the farthest of them, so that
+// ties come out as they always did), and for places whose chord lies at the radius.
 import { boundingBox, distanceKm, type Position } from '../domain/geo.ts';
 
 const earthRadiusKm = 6371.0088;
