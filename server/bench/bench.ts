@@ -1,8 +1,9 @@
 // Server benchmark: seeds a large temporary database, starts the app and measures four of the
 // app's busiest reads against a trivial JSON route answered by the same server, and each of them
 // against its same-size ceiling (the same server answering a buffer, computed beforehand, of the
-// size of that route's answer), then a mixed load of the app's reads with a price report every
-// few seconds.
+// size of that route's answer; a route sent as a POST form also against that ceiling asked the
+// same way, so that reading the form counts on both sides), then a mixed load of the app's
+// reads with a price report every few seconds.
 //   npm run bench:server                                  SQLite, in a temporary file
 //   DATABASE_URL=postgres://... npm run bench:server      PostgreSQL, in a schema of its own
 //                                                         in that database, dropped at the end
@@ -183,7 +184,15 @@ function row(cells: readonly string[], widths: readonly number[]): string {
     .join('  ');
 }
 
-type RouteResult = { name: string; figures: Figures; answer: string; bytes: number; sameSize: Figures };
+type RouteResult = {
+  name: string;
+  figures: Figures;
+  answer: string;
+  bytes: number;
+  sameSize: Figures;
+  /** For a route sent as a POST form: the same-size ceiling asked with the route's own method, query and form. */
+  sameRequest?: Figures;
+};
 
 function printTable(ceiling: Figures, results: RouteResult[]): void {
   const widths = [40, 9, 8, 8, 8, 11, 7, 18];
@@ -228,6 +237,28 @@ function printTable(ceiling: Figures, results: RouteResult[]): void {
           String(sameSize.errors),
         ],
         sameWidths,
+      ),
+    );
+  }
+  const posted = results.filter((result) => result.sameRequest !== undefined);
+  if (posted.length === 0) return;
+  console.log('');
+  console.log('POST routes against the same-size ceiling asked as the route is: the same method, query and form body');
+  const postedWidths = [40, 9, 8, 14, 12, 8];
+  console.log(row(['route', 'req/s', 'p99 ms', 'ceiling req/s', 'ceiling p99', 'ratio'], postedWidths));
+  for (const { name, figures, sameRequest } of posted) {
+    if (sameRequest === undefined) continue;
+    console.log(
+      row(
+        [
+          name,
+          figures.rps.toFixed(0),
+          figures.p99.toFixed(2),
+          sameRequest.rps.toFixed(0),
+          sameRequest.p99.toFixed(2),
+          `${((figures.rps / sameRequest.rps) * 100).toFixed(1)} %`,
+        ],
+        postedWidths,
       ),
     );
   }
@@ -451,7 +482,20 @@ async function main(): Promise<void> {
         const figures = await measure(port, scenario.requests);
         sameSize.set(String(index), typical);
         const ceilingFigures = await measure(port, [{ method: 'GET', path: sameSizePath(String(index)) }]);
-        results.push({ name: scenario.name, figures, answer, bytes: typical.length, sameSize: ceilingFigures });
+        const result: RouteResult = {
+          name: scenario.name,
+          figures,
+          answer,
+          bytes: typical.length,
+          sameSize: ceilingFigures,
+        };
+        const asked = scenario.requests[0] as PlannedRequest;
+        if (asked.method === 'POST') {
+          const query = asked.path.includes('?') ? asked.path.slice(asked.path.indexOf('?')) : '';
+          const same = { ...asked, path: `${sameSizePath(String(index))}${query}` };
+          result.sameRequest = await measure(port, [same]);
+        }
+        results.push(result);
       }
       printTable(ceiling, results);
 

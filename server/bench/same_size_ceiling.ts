@@ -13,10 +13,15 @@ export type SameSizeCeilings = {
 /** Registers the route; call before the app listens. */
 export function registerSameSizeCeilings(app: FastifyInstance): SameSizeCeilings {
   const bodies = new Map<string, Buffer>();
-  app.get<{ Params: { name: string } }>('/bench/same-size/:name', async (request, reply) => {
-    const body = bodies.get(request.params.name);
-    if (body === undefined) return reply.code(404).send({ error: 'no such ceiling' });
-    return reply.type('application/json; charset=utf-8').send(body);
+  // POST as well, so a route sent as a form is set beside the same request answered ready.
+  app.route<{ Params: { name: string } }>({
+    method: ['GET', 'POST'],
+    url: '/bench/same-size/:name',
+    handler: async (request, reply) => {
+      const body = bodies.get(request.params.name);
+      if (body === undefined) return reply.code(404).send({ error: 'no such ceiling' });
+      return reply.type('application/json; charset=utf-8').send(body);
+    },
   });
   return { set: (name, body) => void bodies.set(name, body) };
 }
