@@ -5,6 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import { type Kysely, sql } from 'kysely';
 import pg from 'pg';
+import { isPostgresUrl } from '../db/database.ts';
 import type { Database } from '../db/types.ts';
 import type { DataChange, DataChanges } from './data_changes.ts';
 
@@ -22,7 +23,7 @@ const dataVersionPollMs = 250;
 const reconnectMs = 1000;
 
 export async function startChangeRelay(options: RelayOptions): Promise<ChangeRelay> {
-  if (/^postgres(ql)?:\/\//.test(options.databaseUrl)) return startPostgresRelay(options);
+  if (isPostgresUrl(options.databaseUrl)) return startPostgresRelay(options);
   if (options.databaseUrl === 'sqlite::memory:') return { close: async () => {} };
   return startSqliteRelay(options);
 }

@@ -166,7 +166,6 @@ function pointOf({ latitude, longitude }: Position): Point {
 const stackDepth = 64;
 
 export class PlaceTree {
-  private readonly coordinates: [Float64Array, Float64Array, Float64Array];
   /** Per place in the tree's order, so a leaf's places lie side by side in memory. */
   private readonly latitudes: Float64Array;
   private readonly longitudes: Float64Array;
@@ -175,11 +174,10 @@ export class PlaceTree {
   private readonly points: Float64Array;
   /** Place indices in the tree's order: each node's places lie side by side. */
   readonly order: Int32Array;
-  /** The nodes as they are built; searched in the flat form below, which lies together in memory. */
-  private readonly nodes: TreeNode[] = [];
   /**
-   * Per node, what a search reads on entering it side by side: its children (-1 for a leaf) and
-   * its places order[start..end), four numbers, and the boxes of its two children, twelve.
+   * Per node, in a flat form that lies together in memory, what a search reads on entering it
+   * side by side: its children (-1 for a leaf) and its places order[start..end), four numbers,
+   * and the boxes of its two children, twelve.
    */
   private readonly links: Int32Array;
   private readonly childBoxes: Float64Array;
@@ -190,13 +188,14 @@ export class PlaceTree {
 
   constructor(positions: Position[], ids: Int32Array) {
     const points = positions.map(pointOf);
-    this.coordinates = [
+    const coordinates: Coordinates = [
       Float64Array.from(points, (point) => point.x),
       Float64Array.from(points, (point) => point.y),
       Float64Array.from(points, (point) => point.z),
     ];
     this.order = Int32Array.from(positions, (_, index) => index);
-    if (positions.length > 0) this.build(0, positions.length);
+    const nodes: TreeNode[] = [];
+    if (positions.length > 0) buildNode({ order: this.order, coordinates, nodes }, 0, positions.length);
     const inOrder = Array.from(this.order, (index) => positions[index] as Position);
     this.latitudes = Float64Array.from(inOrder, (position) => position.latitude);
     this.longitudes = Float64Array.from(inOrder, (position) => position.longitude);
@@ -206,7 +205,6 @@ export class PlaceTree {
       const point = points[index] as Point;
       this.points.set([point.x, point.y, point.z], 3 * at);
     }
-    const { nodes } = this;
     this.links = Int32Array.from(
       nodes.flatMap((node) => [node.children[0] ?? -1, node.children[1] ?? -1, node.start, node.end]),
     );
@@ -217,7 +215,6 @@ export class PlaceTree {
     this.childBoxes = Float64Array.from(
       nodes.flatMap((node) => [...boxOf(node.children[0]), ...boxOf(node.children[1])]),
     );
-    nodes.length = 0;
   }
 
   /**
@@ -307,33 +304,6 @@ export class PlaceTree {
     }
   }
 
-  private build(start: number, end: number): number {
-    const node = this.nodes.length;
-    const { order } = this;
-    const low: number[] = [];
-    const high: number[] = [];
-    for (const values of this.coordinates) {
-      let least = Infinity;
-      let most = -Infinity;
-      for (let at = start; at < end; at += 1) {
-        const value = values[order[at] as number] as number;
-        if (value < least) least = value;
-        if (value > most) most = value;
-      }
-      low.push(least);
-      high.push(most);
-    }
-    this.nodes.push({ start, end, low, high, children: [] });
-    if (end - start <= leafSize) return node;
-    const spread = [0, 1, 2].map((axis) => (high[axis] as number) - (low[axis] as number));
-    const axis = spread.indexOf(Math.max(...spread));
-    const middle = (start + end) >> 1;
-    selectNth(order, this.coordinates[axis] as Float64Array, start, end, middle);
-    const children = [this.build(start, middle), this.build(middle, end)];
-    (this.nodes[node] as TreeNode).children = children;
-    return node;
-  }
-
   /** The shortest squared chord from the point (x, y, z) to any point of the box at `at` in `childBoxes`. */
   private shortestSquaredChord(at: number, x: number, y: number, z: number): number {
     const boxes = this.childBoxes;
@@ -370,6 +340,41 @@ function withinRadius(search: Search, latitude: number, longitude: number): bool
   search.place.latitude = latitude;
   search.place.longitude = longitude;
   return distanceKm(search.center, search.place) <= search.radiusKm;
+}
+
+/** The places' x, y and z, by place index. */
+type Coordinates = [Float64Array, Float64Array, Float64Array];
+type Building = { order: Int32Array; coordinates: Coordinates; nodes: TreeNode[] };
+
+/**
+ * Appends the node of the places order[start..end) and, unless they fit in a leaf, its two
+ * children split at the median of the axis they spread most along; returns its number.
+ */
+function buildNode(building: Building, start: number, end: number): number {
+  const { order, coordinates, nodes } = building;
+  const node = nodes.length;
+  const low: number[] = [];
+  const high: number[] = [];
+  for (const values of coordinates) {
+    let least = Infinity;
+    let most = -Infinity;
+    for (let at = start; at < end; at += 1) {
+      const value = values[order[at] as number] as number;
+      if (value < least) least = value;
+      if (value > most) most = value;
+    }
+    low.push(least);
+    high.push(most);
+  }
+  nodes.push({ start, end, low, high, children: [] });
+  if (end - start <= leafSize) return node;
+  const spread = [0, 1, 2].map((axis) => (high[axis] as number) - (low[axis] as number));
+  const axis = spread.indexOf(Math.max(...spread));
+  const middle = (start + end) >> 1;
+  selectNth(order, coordinates[axis] as Float64Array, start, end, middle);
+  const children = [buildNode(building, start, middle), buildNode(building, middle, end)];
+  (nodes[node] as TreeNode).children = children;
+  return node;
 }
 
 /**

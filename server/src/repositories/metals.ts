@@ -25,15 +25,6 @@ export function findMetal(db: Kysely<Database>, id: number): Promise<MetalRow | 
   return db.selectFrom('metals').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function metalsByIds(db: Kysely<Database>, ids: readonly number[]): Promise<MetalRow[]> {
-  if (ids.length === 0) return [];
-  return db
-    .selectFrom('metals')
-    .selectAll()
-    .where('id', 'in', [...new Set(ids)])
-    .execute();
-}
-
 /**
  * The metals, locked until the transaction ends: the reports of a metal then move its average
  * one after the other, each from the average the one before left. Locked in id order, so two
