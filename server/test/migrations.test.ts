@@ -65,6 +65,7 @@ describe('migrations', () => {
       '0003_report_sender.sql',
       '0004_receipt_sweep.sql',
       '0005_support_requests.sql',
+      '0006_drop_latitude_bands.sql',
     ];
     assert.deepEqual(await migrate(db), files);
     assert.deepEqual(await migrate(db), []);
@@ -100,7 +101,11 @@ describe('migrations', () => {
       await sql`INSERT INTO reports (country, city, state, posted, image, received_at)
         VALUES ('US', 'Portland', 'OR', 1, ${image}, ${receivedAt})`.execute(db);
     }
-    assert.deepEqual(await migrate(db), ['0004_receipt_sweep.sql', '0005_support_requests.sql']);
+    assert.deepEqual(await migrate(db), [
+      '0004_receipt_sweep.sql',
+      '0005_support_requests.sql',
+      '0006_drop_latitude_bands.sql',
+    ]);
     const rows = await sql<{ file_name: string; used_at: number | null }>`
       SELECT file_name, used_at FROM receipts ORDER BY file_name`.execute(db);
     assert.deepEqual(rows.rows, [

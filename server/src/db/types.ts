@@ -1,5 +1,5 @@
 // Row types of the tables in migrations/, as Kysely sees them.
-import type { Generated, GeneratedAlways } from 'kysely';
+import type { Generated } from 'kysely';
 
 export type Unit = 'lb' | 'ton' | 'each' | 'cw' | 'kilogram';
 export type PriceStatus = 'up' | 'down' | 'same';
@@ -38,8 +38,6 @@ export interface YardsTable {
   country: 'US' | 'CA';
   latitude: number;
   longitude: number;
-  /** floor(latitude × 4), derived by the database; see migrations/0002_read_indexes.sql. */
-  latitude_band: GeneratedAlways<number>;
   phone: string | null;
   fax: string | null;
   email: string | null;
