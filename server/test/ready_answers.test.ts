@@ -160,6 +160,19 @@ describe('the nearest places in the tree', () => {
       assert.deepEqual(found, measured.slice(0, limit), `the nearest ${limit}`);
     }
   });
+
+  it('keep the lowest ids of a crowd at one address many times larger than the nearest asked for', () => {
+    const center = { latitude: -33.9, longitude: 151.2 };
+    const places: Position[] = [0.001, 0.002, 0.003].map((step) => ({ latitude: -33.9, longitude: 151.2 + step }));
+    for (let index = 0; index < 300; index += 1) places.push({ latitude: -33.91, longitude: 151.21 });
+    const random = createRandom(9);
+    const ids = Int32Array.from(places, () => random.int(1, 1_000_000));
+    const crowd = [...ids.slice(3)].sort((a, b) => a - b);
+    for (const limit of [2, 5, 50]) {
+      const found = new PlaceTree(places, ids).nearest(center, 150, limit).map((near) => near.id);
+      assert.deepEqual(found, [...ids.slice(0, 3), ...crowd].slice(0, limit), `the nearest ${limit}`);
+    }
+  });
 });
 
 describe('history windows from the kept rows', () => {

@@ -1,12 +1,12 @@
 // The nearest places to a point among many kept in memory: a k-d tree over the places' points
-// on the unit sphere, searched nearer branch first, with a bounded heap of the nearest places
-// found so far. A branch whose box lies farther than every place the heap holds is never entered.
+// on the unit sphere, searched nearer branch first, keeping the places found so far that may
+// be among the nearest. A branch whose box lies beyond the nearest found so far is never entered.
 //
 // Places are compared by the chord between their points (a straight line through the earth):
 // chords grow as distances along the surface do, at the cost of a few multiplications instead
 // of trigonometry. The haversine distance the answers were always ordered by is measured only
-// for the places found nearest (and those within rounding of the farthest of them, so that
-// ties come out as they always did), and for places whose chord lies at the radius.
+// where chords alone could misorder places: among places whose chords lie within rounding of
+// each other (so that ties come out as they always did), and for places at the radius.
 import { boundingBox, distanceKm, type Position } from '../domain/geo.ts';
 
 const earthRadiusKm = 6371.0088;
@@ -18,138 +18,122 @@ const roundingChord = 1e-9;
 /** The chord of an arc of `km` on the earth's surface. */
 const chordOfKm = (km: number) => 2 * Math.sin(Math.min(Math.PI, km / earthRadiusKm) / 2);
 
-export type Near = { index: number; id: number; distance: number };
+export type Near = { index: number; id: number };
 
-/** Nearer first; at the same distance the lower id first. */
-const before = (a: Near, b: Near) => a.distance - b.distance || a.id - b.id;
+/** Whether two squared chords lie within rounding of each other (and so may be as far along the surface). */
+const withinRounding = (nearer: number, farther: number) => Math.sqrt(farther) - Math.sqrt(nearer) <= roundingChord;
+
+/** `squaredChord` widened by rounding: no place beyond it can come before one at `squaredChord`. */
+const widened = (squaredChord: number) => (Math.sqrt(squaredChord) + roundingChord) ** 2;
 
 /**
- * The `limit` nearest of the places offered by squared chord (of two as far, the lower id), kept
- * as a heap whose root is the farthest kept; typed arrays, reused from search to search. Places
- * not kept whose chord lies within rounding of the farthest kept are kept aside: measured along
- * the surface, one of them may yet come before a kept one.
+ * The places offered that may yet be among the `limit` nearest: each offered place within the
+ * reach is added, and whenever the room fills up the `limit`-th nearest sets the reach anew and
+ * the places beyond it go. The reach keeps places within rounding of the `limit`-th nearest:
+ * measured along the surface, one of them may yet come before it. Typed arrays, reused from
+ * search to search.
  */
-class NearestByChord {
+class NearestCandidates {
   private squaredChords = new Float64Array(0);
-  private ids = new Int32Array(0);
   private places = new Int32Array(0);
+  private count = 0;
   private limit = 0;
-  private size = 0;
-  private aside: { place: number; squaredChord: number }[] = [];
+  /** No place farther than this squared chord can be among the nearest. */
+  reach = Infinity;
 
-  /** Empties the heap for a search keeping `limit` places. */
-  reset(limit: number): void {
-    if (limit > this.ids.length) {
-      this.squaredChords = new Float64Array(limit);
-      this.ids = new Int32Array(limit);
-      this.places = new Int32Array(limit);
-    }
+  /** Empties the candidates for a search keeping `limit` places no farther than `reach`. */
+  reset(limit: number, reach: number): void {
+    this.ensureRoom(2 * limit);
     this.limit = limit;
-    this.size = 0;
-    this.aside = [];
+    this.count = 0;
+    this.reach = reach;
   }
 
-  /** The squared chord beyond which no place can be among the nearest: any, until `limit` are kept. */
-  get reach(): number {
-    return this.size < this.limit ? Infinity : (Math.sqrt(this.squaredChords[0] as number) + roundingChord) ** 2;
+  /** `place` is the caller's number for a place whose squared chord lies within the reach. */
+  offer(place: number, squaredChord: number): void {
+    this.squaredChords[this.count] = squaredChord;
+    this.places[this.count] = place;
+    this.count += 1;
+    if (this.count === this.limit || this.count === this.places.length) this.narrow();
   }
 
-  /** `place` is the caller's number for the place; `id` breaks ties. */
-  offer(place: number, id: number, squaredChord: number): void {
-    if (this.size < this.limit) {
-      this.put(this.size, place, id, squaredChord);
-      this.size += 1;
-      this.up(this.size - 1);
-      return;
+  /** The candidates left, by squared chord, nearest first; places as the caller numbered them. */
+  take(): { places: Int32Array; squaredChords: Float64Array; count: number } {
+    this.narrow();
+    const { squaredChords, places, count } = this;
+    for (let at = 1; at < count; at += 1) {
+      const chord = squaredChords[at] as number;
+      const place = places[at] as number;
+      let to = at;
+      for (; to > 0 && (squaredChords[to - 1] as number) > chord; to -= 1) {
+        squaredChords[to] = squaredChords[to - 1] as number;
+        places[to] = places[to - 1] as number;
+      }
+      squaredChords[to] = chord;
+      places[to] = place;
     }
-    if (!this.after(this.squaredChords[0] as number, this.ids[0] as number, squaredChord, id)) {
-      this.keepAside(place, squaredChord);
-      return;
+    return { places, squaredChords, count };
+  }
+
+  /** Once `limit` places are held: the reach from the `limit`-th nearest, and only the places within it. */
+  private narrow(): void {
+    const { limit, squaredChords, places } = this;
+    if (this.count < limit || limit === 0) return;
+    selectNearest(squaredChords, places, this.count, limit - 1);
+    this.reach = Math.min(this.reach, widened(squaredChords[limit - 1] as number));
+    let kept = limit;
+    for (let at = limit; at < this.count; at += 1) {
+      if ((squaredChords[at] as number) > this.reach) continue;
+      squaredChords[kept] = squaredChords[at] as number;
+      places[kept] = places[at] as number;
+      kept += 1;
     }
-    const farthestPlace = this.places[0] as number;
-    const farthestChord = this.squaredChords[0] as number;
-    this.put(0, place, id, squaredChord);
-    this.down(0);
-    this.keepAside(farthestPlace, farthestChord);
+    this.count = kept;
+    // Many places as far as the limit-th (a crowd at one address): more room, so that the
+    // room does not fill again with every place offered.
+    if (4 * kept > 3 * places.length) this.ensureRoom(2 * places.length);
   }
 
-  /** Empties the heap: the places kept, nearest first, then those aside still within reach. */
-  take(): number[] {
-    const reach = this.reach;
-    const taken = new Array<number>(this.size);
-    while (this.size > 0) {
-      this.size -= 1;
-      taken[this.size] = this.places[0] as number;
-      this.swap(0, this.size);
-      this.down(0);
-    }
-    for (const { place, squaredChord } of this.aside) if (squaredChord <= reach) taken.push(place);
-    return taken;
-  }
-
-  private keepAside(place: number, squaredChord: number): void {
-    if (squaredChord <= this.reach) this.aside.push({ place, squaredChord });
-  }
-
-  /** Whether the place (squaredChord, id) comes after (otherChord, otherId) among the nearest. */
-  private after(squaredChord: number, id: number, otherChord: number, otherId: number): boolean {
-    return squaredChord > otherChord || (squaredChord === otherChord && id > otherId);
-  }
-
-  private afterAt(a: number, b: number): boolean {
-    const { squaredChords, ids } = this;
-    return this.after(squaredChords[a] as number, ids[a] as number, squaredChords[b] as number, ids[b] as number);
-  }
-
-  private put(at: number, place: number, id: number, squaredChord: number): void {
-    this.squaredChords[at] = squaredChord;
-    this.ids[at] = id;
-    this.places[at] = place;
-  }
-
-  private swap(a: number, b: number): void {
-    const squaredChord = this.squaredChords[a] as number;
-    const id = this.ids[a] as number;
-    const place = this.places[a] as number;
-    this.put(a, this.places[b] as number, this.ids[b] as number, this.squaredChords[b] as number);
-    this.put(b, place, id, squaredChord);
-  }
-
-  private up(index: number): void {
-    for (let child = index; child > 0;) {
-      const parent = (child - 1) >> 1;
-      if (!this.afterAt(child, parent)) return;
-      this.swap(child, parent);
-      child = parent;
-    }
-  }
-
-  private down(index: number): void {
-    for (let parent = index; ;) {
-      let farthest = parent;
-      const left = 2 * parent + 1;
-      const right = left + 1;
-      if (left < this.size && this.afterAt(left, farthest)) farthest = left;
-      if (right < this.size && this.afterAt(right, farthest)) farthest = right;
-      if (farthest === parent) return;
-      this.swap(parent, farthest);
-      parent = farthest;
-    }
+  private ensureRoom(room: number): void {
+    if (room <= this.places.length) return;
+    const squaredChords = new Float64Array(room);
+    const places = new Int32Array(room);
+    squaredChords.set(this.squaredChords.subarray(0, this.count));
+    places.set(this.places.subarray(0, this.count));
+    this.squaredChords = squaredChords;
+    this.places = places;
   }
 }
 
-/** Sorts in place; quick on what is already nearly in order, as places by chord are by distance. */
-function insertionSort<T>(items: T[], compare: (a: T, b: T) => number): T[] {
-  for (let at = 1; at < items.length; at += 1) {
-    const item = items[at] as T;
-    let to = at;
-    while (to > 0 && compare(items[to - 1] as T, item) > 0) {
-      items[to] = items[to - 1] as T;
-      to -= 1;
+/**
+ * Reorders the first `count` pairs so that the one at `nth` is where a sort by squared chord
+ * would put it, with none farther before it and none nearer after it (Hoare's selection).
+ */
+function selectNearest(squaredChords: Float64Array, places: Int32Array, count: number, nth: number): void {
+  let left = 0;
+  let right = count - 1;
+  while (left < right) {
+    const pivot = squaredChords[(left + right) >> 1] as number;
+    let i = left;
+    let j = right;
+    while (i <= j) {
+      while ((squaredChords[i] as number) < pivot) i += 1;
+      while ((squaredChords[j] as number) > pivot) j -= 1;
+      if (i <= j) {
+        const chord = squaredChords[i] as number;
+        squaredChords[i] = squaredChords[j] as number;
+        squaredChords[j] = chord;
+        const place = places[i] as number;
+        places[i] = places[j] as number;
+        places[j] = place;
+        i += 1;
+        j -= 1;
+      }
     }
-    items[to] = item;
+    if (nth <= j) right = j;
+    else if (nth >= i) left = i;
+    else return;
   }
-  return items;
 }
 
 type Point = { x: number; y: number; z: number };
@@ -182,7 +166,7 @@ export class PlaceTree {
   private readonly links: Int32Array;
   private readonly childBoxes: Float64Array;
   /** A search's working memory: searches run one at a time, start to end, so one set serves all. */
-  private readonly heap = new NearestByChord();
+  private readonly candidates = new NearestCandidates();
   private readonly pending = new Int32Array(stackDepth);
   private readonly pendingChords = new Float64Array(stackDepth);
 
@@ -223,16 +207,16 @@ export class PlaceTree {
    */
   nearest(center: Position, radiusKm: number, limit: number): Near[] {
     if (this.links.length === 0 || limit <= 0) return [];
-    const { heap, pending, pendingChords, links } = this;
+    const { candidates, pending, pendingChords, links } = this;
     const { x, y, z } = pointOf(center);
-    const search: Search = { center, x, y, z, radiusKm, ...this.reachOf(center, radiusKm) };
-    heap.reset(limit);
+    const search: Search = { center, x, y, z, radiusKm, ...this.boundsOf(center, radiusKm) };
+    candidates.reset(limit, search.radiusReach);
     pending[0] = 0;
     pendingChords[0] = 0;
     for (let depth = 1; depth > 0;) {
       depth -= 1;
       const node = pending[depth] as number;
-      if ((pendingChords[depth] as number) > search.reach) continue;
+      if ((pendingChords[depth] as number) > candidates.reach) continue;
       const first = links[4 * node] as number;
       if (first < 0) {
         this.offerLeaf(links[4 * node + 2] as number, links[4 * node + 3] as number, search);
@@ -249,29 +233,56 @@ export class PlaceTree {
       pendingChords[depth + 1] = firstIsNearer ? firstChord : secondChord;
       depth += 2;
     }
-    return this.measured(heap.take(), search).slice(0, limit);
+    return this.inOrder(search, limit);
   }
 
-  /** The places (by their place in the tree's order) with their distances, nearest first. */
-  private measured(places: number[], search: Search): Near[] {
-    const near = places.map((at) => ({
-      index: this.order[at] as number,
-      id: this.ids[at] as number,
-      distance: distanceKm(search.center, {
-        latitude: this.latitudes[at] as number,
-        longitude: this.longitudes[at] as number,
-      }),
-    }));
-    return insertionSort(near, before);
+  /**
+   * The nearest `limit` of the candidates, as the answers always ordered them: by the haversine
+   * distance, and at the same distance the lower id first. Places whose chords lie apart by more
+   * than rounding are as far apart along the surface, in the same order; only a run of places
+   * within rounding of each other needs measuring.
+   */
+  private inOrder(search: Search, limit: number): Near[] {
+    const { places, squaredChords, count } = this.candidates.take();
+    const near: Near[] = [];
+    for (let start = 0; start < count && start < limit;) {
+      let end = start + 1;
+      while (end < count && withinRounding(squaredChords[end - 1] as number, squaredChords[end] as number)) end += 1;
+      if (end - start === 1) near.push(this.nearAt(places[start] as number));
+      else near.push(...this.measuredRun(search, places, start, end));
+      start = end;
+    }
+    return near.length > limit ? near.slice(0, limit) : near;
   }
 
-  /** The search's starting reach (squared chords), and the bounding box every place must lie in. */
-  private reachOf(center: Position, radiusKm: number): Omit<Search, 'center' | 'x' | 'y' | 'z' | 'radiusKm'> {
+  private nearAt(at: number): Near {
+    return { index: this.order[at] as number, id: this.ids[at] as number };
+  }
+
+  /** The places[start..end), by the haversine distance and at the same distance the lower id first. */
+  private measuredRun(search: Search, places: Int32Array, start: number, end: number): Near[] {
+    const run: (Near & { distance: number })[] = [];
+    for (let next = start; next < end; next += 1) {
+      const at = places[next] as number;
+      run.push({ ...this.nearAt(at), distance: this.distanceTo(search, at) });
+    }
+    run.sort((a, b) => a.distance - b.distance || a.id - b.id);
+    return run.map(({ index, id }) => ({ index, id }));
+  }
+
+  private distanceTo(search: Search, at: number): number {
+    search.place.latitude = this.latitudes[at] as number;
+    search.place.longitude = this.longitudes[at] as number;
+    return distanceKm(search.center, search.place);
+  }
+
+  /** The radius as a squared chord, and the bounding box every place must lie in. */
+  private boundsOf(center: Position, radiusKm: number): Omit<Search, 'center' | 'x' | 'y' | 'z' | 'radiusKm'> {
     const radiusChord = chordOfKm(radiusKm);
     const box = boundingBox(center, radiusKm);
     const [west, east] = box.longitudes;
     return {
-      reach: (radiusChord + roundingChord) ** 2,
+      radiusReach: (radiusChord + roundingChord) ** 2,
       surelyWithin: Math.max(0, radiusChord - roundingChord) ** 2,
       minLatitude: box.minLatitude,
       maxLatitude: box.maxLatitude,
@@ -283,24 +294,23 @@ export class PlaceTree {
     };
   }
 
-  /** Offers the places order[start..end) within the reach, the box and the radius to the heap. */
+  /** Offers the places order[start..end) within the reach, the box and the radius as candidates. */
   private offerLeaf(start: number, end: number, search: Search): void {
-    const { points, latitudes, longitudes, ids, heap } = this;
+    const { points, latitudes, longitudes, candidates } = this;
     const { x, y, z } = search;
     for (let at = start; at < end; at += 1) {
       const dx = (points[3 * at] as number) - x;
       const dy = (points[3 * at + 1] as number) - y;
       const dz = (points[3 * at + 2] as number) - z;
       const squaredChord = dx * dx + dy * dy + dz * dz;
-      if (squaredChord > search.reach) continue;
+      if (squaredChord > candidates.reach) continue;
       const latitude = latitudes[at] as number;
       const longitude = longitudes[at] as number;
       if (latitude < search.minLatitude || latitude > search.maxLatitude) continue;
       const inWest = longitude >= search.westFrom && longitude <= search.westTo;
       if (!inWest && !(longitude >= search.eastFrom && longitude <= search.eastTo)) continue;
-      if (squaredChord > search.surelyWithin && !withinRadius(search, latitude, longitude)) continue;
-      heap.offer(at, ids[at] as number, squaredChord);
-      search.reach = Math.min(search.reach, heap.reach);
+      if (squaredChord > search.surelyWithin && this.distanceTo(search, at) > search.radiusKm) continue;
+      candidates.offer(at, squaredChord);
     }
   }
 
@@ -320,8 +330,8 @@ type Search = {
   y: number;
   z: number;
   radiusKm: number;
-  /** No place or box farther than this squared chord can be among the nearest any more. */
-  reach: number;
+  /** No place farther than this squared chord lies within the radius. */
+  radiusReach: number;
   /** Places nearer than this squared chord are within the radius whatever the rounding. */
   surelyWithin: number;
   minLatitude: number;
@@ -334,13 +344,6 @@ type Search = {
   /** The place being measured, one object for the whole search. */
   place: Position;
 };
-
-/** The radius measured as the answers always measured it, for a place at the radius's edge. */
-function withinRadius(search: Search, latitude: number, longitude: number): boolean {
-  search.place.latitude = latitude;
-  search.place.longitude = longitude;
-  return distanceKm(search.center, search.place) <= search.radiusKm;
-}
 
 /** The places' x, y and z, by place index. */
 type Coordinates = [Float64Array, Float64Array, Float64Array];
