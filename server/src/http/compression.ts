@@ -29,7 +29,8 @@ export async function compressJsonAnswers(scope: FastifyInstance): Promise<void>
   });
   // An answer that would be compressed for another client names Accept-Encoding in Vary even
   // when sent plain, so a shared cache never hands the plain copy's headers to the wrong client.
-  scope.addHook('onSend', async (_request, reply, payload) => {
+  // Called back rather than awaited: it runs for every answer, and does no waiting.
+  scope.addHook('onSend', (_request, reply, payload, done) => {
     const bytes = bodyBytes(payload);
     const type = String(reply.getHeader('content-type') ?? 'application/json');
     if (bytes !== null && bytes >= COMPRESSION_THRESHOLD && compressibleType.test(type)) {
@@ -39,6 +40,6 @@ export async function compressJsonAnswers(scope: FastifyInstance): Promise<void>
         reply.header('vary', [...values, 'accept-encoding'].join(', '));
       }
     }
-    return payload;
+    done(null, payload);
   });
 }

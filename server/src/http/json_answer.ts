@@ -12,16 +12,23 @@ export function jsonAnswer(reply: FastifyReply, body: Buffer): Buffer {
   return body;
 }
 
-/** Which of the records the reader (as the request names them) has starred; none without a reader. */
+const noStars: ReadonlySet<number> = new Set();
+
+/**
+ * Which of the records the reader (as the request names them) has starred; none without a
+ * reader, answered at once: most requests name none.
+ */
 export function starsAmong(
   db: Kysely<Database>,
   email: string | undefined,
   kind: FavouriteKind,
   records: readonly StarredJson[],
-): Promise<Set<number>> {
+): ReadonlySet<number> | Promise<ReadonlySet<number>> {
+  const reader = readerEmailKey(email);
+  if (reader === null || records.length === 0) return noStars;
   return favouriteIdsAmong(
     db,
-    readerEmailKey(email),
+    reader,
     kind,
     records.map((record) => record.starId),
   );

@@ -52,14 +52,19 @@ export function recordJson(record: StarredJson, starred: boolean): Buffer {
 
 /**
  * The records as a JSON array, starred where `stars` holds their star id. Written into one
- * buffer sized beforehand: answers run to tens of kilobytes from fifty records and more.
+ * buffer sized beforehand (`allocate` gives it): answers run to tens of kilobytes from fifty
+ * records and more.
  */
-export function arrayJson(records: readonly StarredJson[], stars: ReadonlySet<number>): Buffer {
+export function arrayJson(
+  records: readonly StarredJson[],
+  stars: ReadonlySet<number>,
+  allocate: (size: number) => Buffer = Buffer.allocUnsafe,
+): Buffer {
   const anyStarred = stars.size > 0;
   const starred = (record: StarredJson) => anyStarred && stars.has(record.starId);
   let size = records.length === 0 ? 2 : records.length + 1;
   for (const record of records) size += starred(record) ? record.json.length - 1 : record.json.length;
-  const target = Buffer.allocUnsafe(size);
+  const target = allocate(size);
   let at = 0;
   target[at++] = openByte as number;
   for (let index = 0; index < records.length; index += 1) {

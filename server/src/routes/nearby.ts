@@ -4,6 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
 import type { Position } from '../domain/geo.ts';
+import { AnswerBuffers } from '../http/answer_buffers.ts';
 import { jsonAnswer, starsAmong } from '../http/json_answer.ts';
 import { rejectOtherMethods } from '../http/operations.ts';
 import { limitFor } from '../http/rate_limits.ts';
@@ -23,17 +24,26 @@ const NearbyQuery = Type.Object({
   email: ReaderEmail,
 });
 const NearbyBody = Type.Object({ api_key: Type.String({ maxLength: 200 }) });
+/** Room for fifty yards with long opening hours and many containers. */
+const answerBytes = 256 * 1024;
 
 export function nearbyRoutes(app: FastifyInstance, { db, settings, publicOrigin, ready }: RouteDeps): void {
+  const buffers = new AnswerBuffers(answerBytes, 64);
   app.withTypeProvider<TypeBoxTypeProvider>().post(
     url,
     {
       schema: { querystring: NearbyQuery, body: NearbyBody },
       config: limitFor(settings.rateLimits, 'searches'),
-      preValidation: async (request) => {
+      preValidation: (request, _reply, done) => {
         const body: unknown = request.body;
         const key = typeof body === 'object' && body !== null ? Reflect.get(body, 'api_key') : undefined;
-        requireServerKey(key, settings.serverKey);
+        try {
+          requireServerKey(key, settings.serverKey);
+        } catch (error) {
+          done(error as Error);
+          return;
+        }
+        done();
       },
     },
     async (request, reply) => {
@@ -41,7 +51,10 @@ export function nearbyRoutes(app: FastifyInstance, { db, settings, publicOrigin,
       const catalogue = await ready.yardCatalogue(publicOrigin());
       const nearest = catalogue.nearest(center, radiusKm, nearbyLimit);
       const stars = await starsAmong(db, request.query.email, 'yard', nearest);
-      return jsonAnswer(reply, arrayJson(nearest, stars));
+      return jsonAnswer(
+        reply,
+        arrayJson(nearest, stars, (size) => buffers.take(size, reply)),
+      );
     },
   );
   rejectOtherMethods(app, url, ['POST']);
