@@ -3,13 +3,15 @@
 // against its same-size ceiling (the same server answering a buffer, computed beforehand, of the
 // size of that route's answer; a route sent as a POST form also against that ceiling asked the
 // same way, so that reading the form counts on both sides), then a mixed load of the app's
-// reads with a price report every few seconds.
+// reads with a price report every few seconds. A route and its ceilings are measured in turns
+// of a second, one after the other, so that all of them see the machine at the same speed.
 //   npm run bench:server                                  SQLite, in a temporary file
 //   DATABASE_URL=postgres://... npm run bench:server      PostgreSQL, in a schema of its own
 //                                                         in that database, dropped at the end
-// Knobs: BENCH_YARDS, BENCH_PRICE_ROWS, BENCH_SECONDS, BENCH_WARMUP_SECONDS, BENCH_CONNECTIONS, BENCH_WORKERS,
-// BENCH_MIXED_SECONDS (0 leaves the mixed load out), BENCH_REPORT_SECONDS, BENCH_ROUTES (only the
-// routes whose names contain one of these comma-separated words); DATABASE_POOL_SIZE as for the server.
+// Knobs: BENCH_YARDS, BENCH_PRICE_ROWS, BENCH_SECONDS, BENCH_TURN_SECONDS, BENCH_WARMUP_SECONDS,
+// BENCH_CONNECTIONS, BENCH_WORKERS, BENCH_MIXED_SECONDS (0 leaves the mixed load out),
+// BENCH_REPORT_SECONDS, BENCH_ROUTES (only the routes whose names contain one of these
+// comma-separated words); DATABASE_POOL_SIZE as for the server.
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -37,6 +39,7 @@ const config = {
   yards: knob('BENCH_YARDS', 100_000),
   priceRows: knob('BENCH_PRICE_ROWS', 1_000_000),
   seconds: knob('BENCH_SECONDS', 5),
+  turnSeconds: knob('BENCH_TURN_SECONDS', 1),
   // Long enough for every distinct request of a route to be sent once: what is measured is the
   // server in its steady state, with what it keeps ready loaded.
   warmupSeconds: knob('BENCH_WARMUP_SECONDS', 3),
@@ -121,7 +124,15 @@ function runWorker(job: LoadJob): Promise<LoadResult> {
   });
 }
 
-async function measure(port: number, requests: PlannedRequest[], seconds = config.seconds): Promise<Figures> {
+/** What one stretch of load measured: every answer's latency, over `seconds`. */
+type Stretch = { latencies: number[]; errors: number; seconds: number };
+
+/** The requests sent for `warmupSeconds` unmeasured, then `seconds` measured; `turn` moves where each worker starts. */
+async function load(
+  port: number,
+  requests: PlannedRequest[],
+  { warmupSeconds, seconds, turn = 0 }: { warmupSeconds: number; seconds: number; turn?: number },
+): Promise<Stretch> {
   const perWorker = Math.max(1, Math.round(config.connections / config.workers));
   const results = await Promise.all(
     Array.from({ length: config.workers }, (_, index) =>
@@ -129,21 +140,59 @@ async function measure(port: number, requests: PlannedRequest[], seconds = confi
         port,
         requests,
         connections: perWorker,
-        warmupMs: config.warmupSeconds * 1000,
+        warmupMs: warmupSeconds * 1000,
         durationMs: seconds * 1000,
-        offset: Math.floor((index * requests.length) / config.workers),
+        offset: (Math.floor((index * requests.length) / config.workers) + turn * 997) % requests.length,
       }),
     ),
   );
-  const latencies = Float64Array.from(results.flatMap((result) => [...result.latencies])).sort();
-  const elapsed = Math.max(...results.map((result) => result.elapsedMs)) / 1000;
   return {
-    rps: latencies.length / elapsed,
+    latencies: results.flatMap((result) => [...result.latencies]),
+    errors: results.reduce((sum, result) => sum + result.errors, 0),
+    seconds: Math.max(...results.map((result) => result.elapsedMs)) / 1000,
+  };
+}
+
+function figuresOf(stretches: readonly Stretch[]): Figures {
+  const latencies = Float64Array.from(stretches.flatMap((stretch) => stretch.latencies)).sort();
+  const seconds = stretches.reduce((sum, stretch) => sum + stretch.seconds, 0);
+  return {
+    rps: latencies.length / seconds,
     p50: percentile(latencies, 0.5),
     p90: percentile(latencies, 0.9),
     p99: percentile(latencies, 0.99),
-    errors: results.reduce((sum, result) => sum + result.errors, 0),
+    errors: stretches.reduce((sum, stretch) => sum + stretch.errors, 0),
   };
+}
+
+async function measure(port: number, requests: PlannedRequest[], seconds = config.seconds): Promise<Figures> {
+  return figuresOf([await load(port, requests, { warmupSeconds: config.warmupSeconds, seconds })]);
+}
+
+/** Unmeasured load at the start of each turn: the workers' connections open and settle. */
+const turnWarmupSeconds = 0.25;
+
+/**
+ * Each set of requests warmed up, then measured in turns, one set after the other, for
+ * `config.seconds` in all per set. The machine's speed drifts from one second to the next: a
+ * route and its ceiling measured one after the other, for seconds each, would be set beside
+ * each other at different speeds.
+ */
+async function measureInTurns(port: number, sets: PlannedRequest[][]): Promise<Figures[]> {
+  for (const requests of sets) await load(port, requests, { warmupSeconds: config.warmupSeconds, seconds: 0 });
+  const turns = Math.max(1, Math.round(config.seconds / config.turnSeconds));
+  const stretches = sets.map((): Stretch[] => []);
+  for (let turn = 0; turn < turns; turn += 1) {
+    for (const [index, requests] of sets.entries()) {
+      const stretch = await load(port, requests, {
+        warmupSeconds: turnWarmupSeconds,
+        seconds: config.turnSeconds,
+        turn,
+      });
+      stretches[index]?.push(stretch);
+    }
+  }
+  return stretches.map(figuresOf);
 }
 
 type Sampled = { status: number; bytes: Buffer };
@@ -458,7 +507,7 @@ async function main(): Promise<void> {
     const address = app.server.address();
     const port = typeof address === 'object' && address !== null ? address.port : 0;
     console.log(
-      `load: ${config.connections} connections from ${config.workers} worker threads, ${config.warmupSeconds} s warm-up, ${config.seconds} s per route`,
+      `load: ${config.connections} connections from ${config.workers} worker threads, ${config.warmupSeconds} s warm-up, ${config.seconds} s per route and per ceiling in turns of ${config.turnSeconds} s`,
     );
     try {
       const metalIds = (await db.selectFrom('metals').select('id').execute()).map((metal) => metal.id);
@@ -479,23 +528,25 @@ async function main(): Promise<void> {
       ).entries()) {
         if (!chosenRoute(scenario.name)) continue;
         const { answer, typical } = await sample(port, scenario.requests);
-        const figures = await measure(port, scenario.requests);
         sameSize.set(String(index), typical);
-        const ceilingFigures = await measure(port, [{ method: 'GET', path: sameSizePath(String(index)) }]);
-        const result: RouteResult = {
+        const ceilings: PlannedRequest[][] = [[{ method: 'GET', path: sameSizePath(String(index)) }]];
+        const asked = scenario.requests[0] as PlannedRequest;
+        if (asked.method === 'POST') {
+          const query = asked.path.includes('?') ? asked.path.slice(asked.path.indexOf('?')) : '';
+          ceilings.push([{ ...asked, path: `${sameSizePath(String(index))}${query}` }]);
+        }
+        const [figures, ceilingFigures, sameRequest] = (await measureInTurns(port, [
+          scenario.requests,
+          ...ceilings,
+        ])) as [Figures, Figures, Figures | undefined];
+        results.push({
           name: scenario.name,
           figures,
           answer,
           bytes: typical.length,
           sameSize: ceilingFigures,
-        };
-        const asked = scenario.requests[0] as PlannedRequest;
-        if (asked.method === 'POST') {
-          const query = asked.path.includes('?') ? asked.path.slice(asked.path.indexOf('?')) : '';
-          const same = { ...asked, path: `${sameSizePath(String(index))}${query}` };
-          result.sameRequest = await measure(port, [same]);
-        }
-        results.push(result);
+          ...(sameRequest === undefined ? {} : { sameRequest }),
+        });
       }
       printTable(ceiling, results);
 
