@@ -38,14 +38,16 @@ class NearestCandidates {
   private places = new Int32Array(0);
   private count = 0;
   private limit = 0;
+  /** How many places are held before the reach is set anew: twice the limit, unless a crowd needs more. */
+  private room = 0;
   /** No place farther than this squared chord can be among the nearest. */
   reach = Infinity;
 
   /** Empties the candidates for a search keeping `limit` places no farther than `reach`. */
   reset(limit: number, reach: number): void {
-    this.ensureRoom(2 * limit);
-    this.limit = limit;
     this.count = 0;
+    this.makeRoom(2 * limit);
+    this.limit = limit;
     this.reach = reach;
   }
 
@@ -54,7 +56,7 @@ class NearestCandidates {
     this.squaredChords[this.count] = squaredChord;
     this.places[this.count] = place;
     this.count += 1;
-    if (this.count === this.limit || this.count === this.places.length) this.narrow();
+    if (this.count === this.limit || this.count === this.room) this.narrow();
   }
 
   /** The candidates left, by squared chord, nearest first; places as the caller numbered them. */
@@ -91,10 +93,12 @@ class NearestCandidates {
     this.count = kept;
     // Many places as far as the limit-th (a crowd at one address): more room, so that the
     // room does not fill again with every place offered.
-    if (4 * kept > 3 * places.length) this.ensureRoom(2 * places.length);
+    if (4 * kept > 3 * this.room) this.makeRoom(2 * this.room);
   }
 
-  private ensureRoom(room: number): void {
+  /** Room for `room` places, keeping those held. */
+  private makeRoom(room: number): void {
+    this.room = room;
     if (room <= this.places.length) return;
     const squaredChords = new Float64Array(room);
     const places = new Int32Array(room);
