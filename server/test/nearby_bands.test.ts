@@ -60,7 +60,7 @@ describe('the nearest yards, found through the tree', () => {
         .sort((a, b) => a.distance - b.distance || a.id - b.id);
       assert.ok(measured.length > 20, `${measured.length} yards within 150 km`);
       for (const limit of [1, 50, 1000]) {
-        const found = tree.nearest(center, 150, limit).map((near) => near.id);
+        const found = tree.nearest(center, 150, limit).map((at) => tree.idAt(at));
         assert.deepEqual(
           found,
           measured.slice(0, limit).map((yard) => yard.id),

@@ -134,7 +134,7 @@ describe('the nearest places in the tree', () => {
         .sort((a, b) => a.distance - b.distance || a.id - b.id)
         .slice(0, 50)
         .map((place) => place.id);
-      const found = tree.nearest(center, 150, 50).map((near) => near.id);
+      const found = tree.nearest(center, 150, 50).map((at) => tree.idAt(at));
       assert.deepEqual(found, measured, `around ${center.latitude},${center.longitude}`);
     }
   });
@@ -156,7 +156,7 @@ describe('the nearest places in the tree', () => {
       .sort((a, b) => a.distance - b.distance || a.id - b.id)
       .map((place) => place.id);
     for (const limit of [1, 2, 49, 50, 51, 130, 200]) {
-      const found = tree.nearest(center, 150, limit).map((near) => near.id);
+      const found = tree.nearest(center, 150, limit).map((at) => tree.idAt(at));
       assert.deepEqual(found, measured.slice(0, limit), `the nearest ${limit}`);
     }
   });
@@ -168,8 +168,9 @@ describe('the nearest places in the tree', () => {
     const random = createRandom(9);
     const ids = Int32Array.from(places, () => random.int(1, 1_000_000));
     const crowd = [...ids.slice(3)].sort((a, b) => a - b);
+    const tree = new PlaceTree(places, ids);
     for (const limit of [2, 5, 50]) {
-      const found = new PlaceTree(places, ids).nearest(center, 150, limit).map((near) => near.id);
+      const found = tree.nearest(center, 150, limit).map((at) => tree.idAt(at));
       assert.deepEqual(found, [...ids.slice(0, 3), ...crowd].slice(0, limit), `the nearest ${limit}`);
     }
   });

@@ -15,20 +15,31 @@ export function jsonAnswer(reply: FastifyReply, body: Buffer): Buffer {
 const noStars: ReadonlySet<number> = new Set();
 
 /**
- * Which of the records the reader (as the request names them) has starred; none without a
- * reader, answered at once: most requests name none.
+ * Which of `ids` the reader (as the request names them) has starred; none without a reader,
+ * answered at once: most requests name none.
  */
+export function starredIds(
+  db: Kysely<Database>,
+  email: string | undefined,
+  kind: FavouriteKind,
+  ids: readonly number[],
+): ReadonlySet<number> | Promise<ReadonlySet<number>> {
+  const reader = readerEmailKey(email);
+  if (reader === null || ids.length === 0) return noStars;
+  return favouriteIdsAmong(db, reader, kind, ids);
+}
+
+/** Which of the records the reader has starred, by the records' star ids. */
 export function starsAmong(
   db: Kysely<Database>,
   email: string | undefined,
   kind: FavouriteKind,
   records: readonly StarredJson[],
 ): ReadonlySet<number> | Promise<ReadonlySet<number>> {
-  const reader = readerEmailKey(email);
-  if (reader === null || records.length === 0) return noStars;
-  return favouriteIdsAmong(
+  if (readerEmailKey(email) === null) return noStars;
+  return starredIds(
     db,
-    reader,
+    email,
     kind,
     records.map((record) => record.starId),
   );

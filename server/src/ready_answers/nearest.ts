@@ -18,8 +18,6 @@ const roundingChord = 1e-9;
 /** The chord of an arc of `km` on the earth's surface. */
 const chordOfKm = (km: number) => 2 * Math.sin(Math.min(Math.PI, km / earthRadiusKm) / 2);
 
-export type Near = { index: number; id: number };
-
 /** Whether two squared chords lie within rounding of each other (and so may be as far along the surface). */
 const withinRounding = (nearer: number, farther: number) => Math.sqrt(farther) - Math.sqrt(nearer) <= roundingChord;
 
@@ -153,6 +151,11 @@ function pointOf({ latitude, longitude }: Position): Point {
 /** Nodes waiting to be entered during a search: a tree of 2^31 places is 28 levels deep. */
 const stackDepth = 64;
 
+/**
+ * Places are known by their position in the tree's order (`order` maps a position to the
+ * index the place was given at), so that what a caller keeps per place can lie in that order
+ * too: the nearest places then lie near each other in memory.
+ */
 export class PlaceTree {
   /** Per place in the tree's order, so a leaf's places lie side by side in memory. */
   private readonly latitudes: Float64Array;
@@ -160,7 +163,7 @@ export class PlaceTree {
   private readonly ids: Int32Array;
   /** x, y, z of each place on the unit sphere, one after the other. */
   private readonly points: Float64Array;
-  /** Place indices in the tree's order: each node's places lie side by side. */
+  /** The index each place was given at, by its position in the tree's order. */
   readonly order: Int32Array;
   /**
    * Per node, in a flat form that lies together in memory, what a search reads on entering it
@@ -205,11 +208,15 @@ export class PlaceTree {
     );
   }
 
+  idAt(position: number): number {
+    return this.ids[position] as number;
+  }
+
   /**
-   * The `limit` places nearest to `center` no farther than `radiusKm` and inside its bounding
-   * box, nearest first (at the same distance the lower id first).
+   * The positions of the `limit` places nearest to `center` no farther than `radiusKm` and
+   * inside its bounding box, nearest first (at the same distance the lower id first).
    */
-  nearest(center: Position, radiusKm: number, limit: number): Near[] {
+  nearest(center: Position, radiusKm: number, limit: number): number[] {
     if (this.links.length === 0 || limit <= 0) return [];
     const { candidates, pending, pendingChords, links } = this;
     const { x, y, z } = pointOf(center);
@@ -246,32 +253,28 @@ export class PlaceTree {
    * than rounding are as far apart along the surface, in the same order; only a run of places
    * within rounding of each other needs measuring.
    */
-  private inOrder(search: Search, limit: number): Near[] {
+  private inOrder(search: Search, limit: number): number[] {
     const { places, squaredChords, count } = this.candidates.take();
-    const near: Near[] = [];
+    const near: number[] = [];
     for (let start = 0; start < count && start < limit;) {
       let end = start + 1;
       while (end < count && withinRounding(squaredChords[end - 1] as number, squaredChords[end] as number)) end += 1;
-      if (end - start === 1) near.push(this.nearAt(places[start] as number));
+      if (end - start === 1) near.push(places[start] as number);
       else near.push(...this.measuredRun(search, places, start, end));
       start = end;
     }
     return near.length > limit ? near.slice(0, limit) : near;
   }
 
-  private nearAt(at: number): Near {
-    return { index: this.order[at] as number, id: this.ids[at] as number };
-  }
-
   /** The places[start..end), by the haversine distance and at the same distance the lower id first. */
-  private measuredRun(search: Search, places: Int32Array, start: number, end: number): Near[] {
-    const run: (Near & { distance: number })[] = [];
+  private measuredRun(search: Search, places: Int32Array, start: number, end: number): number[] {
+    const run: { at: number; id: number; distance: number }[] = [];
     for (let next = start; next < end; next += 1) {
       const at = places[next] as number;
-      run.push({ ...this.nearAt(at), distance: this.distanceTo(search, at) });
+      run.push({ at, id: this.idAt(at), distance: this.distanceTo(search, at) });
     }
     run.sort((a, b) => a.distance - b.distance || a.id - b.id);
-    return run.map(({ index, id }) => ({ index, id }));
+    return run.map(({ at }) => at);
   }
 
   private distanceTo(search: Search, at: number): number {

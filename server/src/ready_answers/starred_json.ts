@@ -30,23 +30,47 @@ export function starredJson(starId: number, record: { starred: boolean }): Starr
 const trueValue = Buffer.from('true');
 const [openByte, commaByte, closeByte] = Buffer.from('[,]');
 
-/** Copies the record to `target` at `at`, "true" in place of its "false" when starred; the bytes written. */
-function copyRecord(target: Buffer, at: number, record: StarredJson, starred: boolean): number {
-  const { json, falseAt } = record;
-  if (!starred) {
-    target.set(json, at);
-    return json.length;
-  }
-  target.set(json.subarray(0, falseAt), at);
-  target.set(trueValue, at + falseAt);
-  target.set(json.subarray(falseAt + 'false'.length), at + falseAt + trueValue.length);
-  return json.length - 1;
+/**
+ * Copies the record source[start..end) to `target` at `at`, "true" in place of its "false"
+ * (at `falseAt` within the record) when starred; the bytes written.
+ */
+function copyRecord(
+  target: Buffer,
+  at: number,
+  source: Buffer,
+  start: number,
+  end: number,
+  falseAt: number,
+  starred: boolean,
+): number {
+  if (!starred) return source.copy(target, at, start, end);
+  const written = source.copy(target, at, start, start + falseAt);
+  trueValue.copy(target, at + written);
+  source.copy(target, at + written + trueValue.length, start + falseAt + 'false'.length, end);
+  return end - start - 1;
 }
 
 export function recordJson(record: StarredJson, starred: boolean): Buffer {
   if (!starred) return record.json;
   const target = Buffer.allocUnsafe(record.json.length - 1);
-  copyRecord(target, 0, record, true);
+  copyRecord(target, 0, record.json, 0, record.json.length, record.falseAt, true);
+  return target;
+}
+
+/** A JSON array's buffer: room for `count` records of `recordBytes` in all, with its brackets and commas. */
+function arrayBuffer(count: number, recordBytes: number, allocate: (size: number) => Buffer): Buffer {
+  return allocate(recordBytes + (count === 0 ? 2 : count + 1));
+}
+
+/** Writes the brackets and commas around the records `writeRecord` writes at the offsets it is given. */
+function writeArray(target: Buffer, count: number, writeRecord: (index: number, at: number) => number): Buffer {
+  let at = 0;
+  target[at++] = openByte as number;
+  for (let index = 0; index < count; index += 1) {
+    if (index > 0) target[at++] = commaByte as number;
+    at += writeRecord(index, at);
+  }
+  target[at] = closeByte as number;
   return target;
 }
 
@@ -62,20 +86,71 @@ export function arrayJson(
 ): Buffer {
   const anyStarred = stars.size > 0;
   const starred = (record: StarredJson) => anyStarred && stars.has(record.starId);
-  let size = records.length === 0 ? 2 : records.length + 1;
-  for (const record of records) size += starred(record) ? record.json.length - 1 : record.json.length;
-  const target = allocate(size);
-  let at = 0;
-  target[at++] = openByte as number;
-  for (let index = 0; index < records.length; index += 1) {
+  let bytes = 0;
+  for (const record of records) bytes += starred(record) ? record.json.length - 1 : record.json.length;
+  const target = arrayBuffer(records.length, bytes, allocate);
+  return writeArray(target, records.length, (index, at) => {
     const record = records[index] as StarredJson;
-    if (index > 0) target[at++] = commaByte as number;
-    at += copyRecord(target, at, record, starred(record));
-  }
-  target[at] = closeByte as number;
-  return target;
+    return copyRecord(target, at, record.json, 0, record.json.length, record.falseAt, starred(record));
+  });
 }
 
 export function byteSize(records: readonly StarredJson[]): number {
   return records.reduce((sum, record) => sum + record.json.length, 0);
+}
+
+/**
+ * Records kept as their JSON side by side in one buffer, in the order they were given, with
+ * where each starts and where its "starred" value lies. Records near each other in that order
+ * lie in one stretch of memory, and an answer copies their bytes without going through an
+ * object per record.
+ */
+export class SideBySideJson {
+  private readonly all: Buffer;
+  /** Where each record starts in `all`, and after the last one where it ends. */
+  private readonly starts: Int32Array;
+  private readonly falseAts: Int32Array;
+  private readonly starIds: Int32Array;
+
+  constructor(records: readonly StarredJson[]) {
+    this.all = Buffer.concat(records.map((record) => record.json));
+    this.starts = new Int32Array(records.length + 1);
+    for (const [index, record] of records.entries()) {
+      this.starts[index + 1] = (this.starts[index] as number) + record.json.length;
+    }
+    this.falseAts = Int32Array.from(records, (record) => record.falseAt);
+    this.starIds = Int32Array.from(records, (record) => record.starId);
+  }
+
+  starId(position: number): number {
+    return this.starIds[position] as number;
+  }
+
+  record(position: number): StarredJson {
+    const json = this.all.subarray(this.starts[position], this.starts[position + 1]);
+    return { starId: this.starId(position), json, falseAt: this.falseAts[position] as number };
+  }
+
+  /** The records at `positions` as a JSON array, starred where `stars` holds their star id (as `arrayJson`). */
+  arrayJson(
+    positions: readonly number[],
+    stars: ReadonlySet<number>,
+    allocate: (size: number) => Buffer = Buffer.allocUnsafe,
+  ): Buffer {
+    const { all, starts, falseAts } = this;
+    const anyStarred = stars.size > 0;
+    const starred = (position: number) => anyStarred && stars.has(this.starId(position));
+    let bytes = 0;
+    for (const position of positions) {
+      const length = (starts[position + 1] as number) - (starts[position] as number);
+      bytes += starred(position) ? length - 1 : length;
+    }
+    const target = arrayBuffer(positions.length, bytes, allocate);
+    return writeArray(target, positions.length, (index, at) => {
+      const position = positions[index] as number;
+      const start = starts[position] as number;
+      const end = starts[position + 1] as number;
+      return copyRecord(target, at, all, start, end, falseAts[position] as number, starred(position));
+    });
+  }
 }

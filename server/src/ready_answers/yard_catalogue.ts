@@ -6,22 +6,27 @@ import type { Database } from '../db/types.ts';
 import { yardRecordsOf } from '../records/yards.ts';
 import { containersOfYards, hoursOfYards, type YardRow, yardsAfterId } from '../repositories/yards.ts';
 import { PlaceTree } from './nearest.ts';
-import { type StarredJson, starredJson } from './starred_json.ts';
+import { SideBySideJson, type StarredJson, starredJson } from './starred_json.ts';
 
 /** Yards read per round of the load, so the rows of only that many are in memory at once. */
 const loadChunk = 5000;
 /** Ids are 32-bit integers on every engine. */
 const lowestId = -2147483647;
 
+/** The yards found nearest a point: their places in the catalogue, and the ids their stars go by. */
+export type NearestYards = { positions: number[]; ids: number[] };
+
 export class YardCatalogue {
-  private readonly records: StarredJson[];
-  private readonly indexOfId: Map<number, number>;
+  /** The records in the tree's order: yards near each other lie near each other in memory. */
+  private readonly records: SideBySideJson;
+  private readonly positionOfId: Map<number, number>;
   private readonly tree: PlaceTree;
 
   private constructor(ids: number[], positions: Position[], records: StarredJson[]) {
     this.tree = new PlaceTree(positions, Int32Array.from(ids));
-    this.records = sideBySide(records, this.tree.order);
-    this.indexOfId = new Map(ids.map((id, index) => [id, index]));
+    const { order } = this.tree;
+    this.records = new SideBySideJson(Array.from(order, (index) => records[index] as StarredJson));
+    this.positionOfId = new Map(Array.from(order, (index, position) => [ids[index] as number, position]));
   }
 
   /** Reads every yard with its hours and containers, a chunk of ids at a time. */
@@ -48,29 +53,18 @@ export class YardCatalogue {
   }
 
   record(id: number): StarredJson | undefined {
-    const index = this.indexOfId.get(id);
-    return index === undefined ? undefined : this.records[index];
+    const position = this.positionOfId.get(id);
+    return position === undefined ? undefined : this.records.record(position);
   }
 
-  /** The records of the `limit` yards nearest to `center` no farther than `radiusKm`. */
-  nearest(center: Position, radiusKm: number, limit: number): StarredJson[] {
-    return this.tree.nearest(center, radiusKm, limit).map((near) => this.records[near.index] as StarredJson);
+  /** The `limit` yards nearest to `center` no farther than `radiusKm`, nearest first. */
+  nearest(center: Position, radiusKm: number, limit: number): NearestYards {
+    const positions = this.tree.nearest(center, radiusKm, limit);
+    return { positions, ids: positions.map((position) => this.records.starId(position)) };
   }
-}
 
-/**
- * The records' JSON moved into one buffer, in the order given: yards near each other lie near
- * each other in memory, so an answer of neighbours is copied from one stretch of it.
- */
-function sideBySide(records: StarredJson[], order: Int32Array): StarredJson[] {
-  const inOrder = Array.from(order, (index) => records[index] as StarredJson);
-  const all = Buffer.concat(inOrder.map((record) => record.json));
-  let offset = 0;
-  const moved = records.slice();
-  for (const [at, record] of inOrder.entries()) {
-    const json = all.subarray(offset, offset + record.json.length);
-    moved[order[at] as number] = { ...record, json };
-    offset += json.length;
+  /** The yards as a JSON array, starred where `stars` holds their id. */
+  arrayJson(yards: NearestYards, stars: ReadonlySet<number>, allocate?: (size: number) => Buffer): Buffer {
+    return this.records.arrayJson(yards.positions, stars, allocate);
   }
-  return moved;
 }

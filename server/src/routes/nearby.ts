@@ -5,12 +5,11 @@ import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
 import type { Position } from '../domain/geo.ts';
 import { AnswerBuffers } from '../http/answer_buffers.ts';
-import { jsonAnswer, starsAmong } from '../http/json_answer.ts';
+import { jsonAnswer, starredIds } from '../http/json_answer.ts';
 import { rejectOtherMethods } from '../http/operations.ts';
 import { limitFor } from '../http/rate_limits.ts';
 import { ReaderEmail } from '../http/schemas.ts';
 import { requireServerKey } from '../http/server_key.ts';
-import { arrayJson } from '../ready_answers/starred_json.ts';
 import type { RouteDeps } from './deps.ts';
 
 const url = '/2017-api/';
@@ -50,10 +49,10 @@ export function nearbyRoutes(app: FastifyInstance, { db, settings, publicOrigin,
       const center: Position = { latitude: request.query.lat, longitude: request.query.lng };
       const catalogue = await ready.yardCatalogue(publicOrigin());
       const nearest = catalogue.nearest(center, radiusKm, nearbyLimit);
-      const stars = await starsAmong(db, request.query.email, 'yard', nearest);
+      const stars = await starredIds(db, request.query.email, 'yard', nearest.ids);
       return jsonAnswer(
         reply,
-        arrayJson(nearest, stars, (size) => buffers.take(size, reply)),
+        catalogue.arrayJson(nearest, stars, (size) => buffers.take(size, reply)),
       );
     },
   );
