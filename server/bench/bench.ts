@@ -243,6 +243,9 @@ type RouteResult = {
   sameRequest?: Figures;
 };
 
+/** `figures` as a share of `ceiling`'s requests per second. */
+const share = (figures: Figures, ceiling: Figures) => `${((figures.rps / ceiling.rps) * 100).toFixed(1)} %`;
+
 function printTable(ceiling: Figures, results: RouteResult[]): void {
   const widths = [40, 9, 8, 8, 8, 11, 7, 18];
   const format = (name: string, figures: Figures, answer: string) =>
@@ -253,7 +256,7 @@ function printTable(ceiling: Figures, results: RouteResult[]): void {
         figures.p50.toFixed(2),
         figures.p90.toFixed(2),
         figures.p99.toFixed(2),
-        `${((figures.rps / ceiling.rps) * 100).toFixed(1)} %`,
+        share(figures, ceiling),
         String(figures.errors),
         answer,
       ],
@@ -282,20 +285,19 @@ function printTable(ceiling: Figures, results: RouteResult[]): void {
           figures.p99.toFixed(2),
           String(bytes),
           sameSize.rps.toFixed(0),
-          `${((figures.rps / sameSize.rps) * 100).toFixed(1)} %`,
+          share(figures, sameSize),
           String(sameSize.errors),
         ],
         sameWidths,
       ),
     );
   }
-  const posted = results.filter((result) => result.sameRequest !== undefined);
-  if (posted.length === 0) return;
+  if (results.every((result) => result.sameRequest === undefined)) return;
   console.log('');
   console.log('POST routes against the same-size ceiling asked as the route is: the same method, query and form body');
   const postedWidths = [40, 9, 8, 14, 12, 8];
   console.log(row(['route', 'req/s', 'p99 ms', 'ceiling req/s', 'ceiling p99', 'ratio'], postedWidths));
-  for (const { name, figures, sameRequest } of posted) {
+  for (const { name, figures, sameRequest } of results) {
     if (sameRequest === undefined) continue;
     console.log(
       row(
@@ -305,7 +307,7 @@ function printTable(ceiling: Figures, results: RouteResult[]): void {
           figures.p99.toFixed(2),
           sameRequest.rps.toFixed(0),
           sameRequest.p99.toFixed(2),
-          `${((figures.rps / sameRequest.rps) * 100).toFixed(1)} %`,
+          share(figures, sameRequest),
         ],
         postedWidths,
       ),

@@ -25,8 +25,7 @@ export function starredIds(
   ids: readonly number[],
 ): ReadonlySet<number> | Promise<ReadonlySet<number>> {
   const reader = readerEmailKey(email);
-  if (reader === null || ids.length === 0) return noStars;
-  return favouriteIdsAmong(db, reader, kind, ids);
+  return reader === null ? noStars : favouriteIdsAmong(db, reader, kind, ids);
 }
 
 /** Which of the records the reader has starred, by the records' star ids. */
@@ -36,10 +35,11 @@ export function starsAmong(
   kind: FavouriteKind,
   records: readonly StarredJson[],
 ): ReadonlySet<number> | Promise<ReadonlySet<number>> {
-  if (readerEmailKey(email) === null) return noStars;
-  return starredIds(
+  const reader = readerEmailKey(email);
+  if (reader === null) return noStars;
+  return favouriteIdsAmong(
     db,
-    email,
+    reader,
     kind,
     records.map((record) => record.starId),
   );

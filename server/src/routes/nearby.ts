@@ -33,15 +33,12 @@ export function nearbyRoutes(app: FastifyInstance, { db, settings, publicOrigin,
     {
       schema: { querystring: NearbyQuery, body: NearbyBody },
       config: limitFor(settings.rateLimits, 'searches'),
+      // Called back rather than awaited, as it does no waiting: a key refused is thrown, and
+      // Fastify answers that as it answers an error passed to done().
       preValidation: (request, _reply, done) => {
         const body: unknown = request.body;
         const key = typeof body === 'object' && body !== null ? Reflect.get(body, 'api_key') : undefined;
-        try {
-          requireServerKey(key, settings.serverKey);
-        } catch (error) {
-          done(error as Error);
-          return;
-        }
+        requireServerKey(key, settings.serverKey);
         done();
       },
     },
