@@ -15,7 +15,7 @@ import type { Database } from '../src/db/types.ts';
 import { freshTestDatabase, type TestDatabase } from './engine.ts';
 import { METALS_PATH, operationUrl } from './fixture.ts';
 import { freePort, startServer as startServerProcess, stopped } from './server_process.ts';
-import { type Plan, reportBody, sendReport } from './report_load.ts';
+import { giveStanding, type Plan, reportBody, senderAddress, sendReport } from './report_load.ts';
 import { averagesOfStoredRows, type MetalState } from './stored_averages.ts';
 
 const REPORTS = 240;
@@ -53,6 +53,7 @@ async function reading<T>(read: (db: Kysely<Database>) => Promise<T>): Promise<T
 
 function readPlan(ids: number[]): Promise<Plan> {
   return reading(async (db) => {
+    await giveStanding(db, REPORTS);
     const metals: MetalState[] = [];
     for (const id of ids) {
       metals.push(
@@ -69,10 +70,10 @@ function readPlan(ids: number[]): Promise<Plan> {
 }
 
 /**
- * Each report names a yard of its own and pays near the top of the band the average
- * keeps (less than twice the standing average), so that every report is a voice of its
- * own that moves the average by about a cent: an average that missed a stored report
- * would show.
+ * Each report comes from a seller of its own with standing, names a yard of its own and
+ * pays near the top of the band the average keeps (less than twice the standing average),
+ * so that every report is a voice of its own that moves the average by about a cent: an
+ * average that missed a stored report would show.
  */
 /** Sends every report, a few at a time, and kills the server once enough were acknowledged. */
 async function reportUntilKilled(plan: Plan, victim: ChildProcess): Promise<Set<number>> {
@@ -82,7 +83,8 @@ async function reportUntilKilled(plan: Plan, victim: ChildProcess): Promise<Set<
     while (next < REPORTS) {
       const index = next;
       next += 1;
-      if (await sendReport(base(), reportBody('Durability', index, plan))) acknowledged.add(index);
+      if (await sendReport(base(), reportBody('Durability', index, plan), senderAddress(index)))
+        acknowledged.add(index);
       if (acknowledged.size >= KILL_AFTER && victim.exitCode === null && victim.signalCode === null) {
         victim.kill('SIGKILL');
       }

@@ -66,6 +66,7 @@ describe('migrations', () => {
       '0004_receipt_sweep.sql',
       '0005_support_requests.sql',
       '0006_drop_latitude_bands.sql',
+      '0007_held_reports.sql',
     ];
     assert.deepEqual(await migrate(db), files);
     assert.deepEqual(await migrate(db), []);
@@ -105,6 +106,7 @@ describe('migrations', () => {
       '0004_receipt_sweep.sql',
       '0005_support_requests.sql',
       '0006_drop_latitude_bands.sql',
+      '0007_held_reports.sql',
     ]);
     const rows = await sql<{ file_name: string; used_at: number | null }>`
       SELECT file_name, used_at FROM receipts ORDER BY file_name`.execute(db);

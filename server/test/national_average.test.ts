@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Unit } from '../src/db/types.ts';
-import { nationalAverage, type SourcedPrice } from '../src/domain/national_average.ts';
+import { type CountedPrice, nationalAverage } from '../src/domain/national_average.ts';
 import { networkOf, senderOfAddress } from '../src/domain/sender.ts';
 import {
   closeTestApp,
@@ -15,12 +15,17 @@ import {
   yards,
 } from './fixture.ts';
 
-const priced = (price: number, source: string, unit: Unit = 'lb'): SourcedPrice => ({ price, unit, source });
+const priced = (price: number, source: string, unit: Unit = 'lb'): CountedPrice => ({
+  price,
+  unit,
+  source,
+  established: true,
+});
 const many = (count: number, price: number, source: string) =>
   Array.from({ length: count }, () => priced(price, source));
 
 describe('nationalAverage', () => {
-  const cases: [string, SourcedPrice[], Unit, number, number | null][] = [
+  const cases: [string, CountedPrice[], Unit, number, number | null][] = [
     ['agreeing sources give their mean', [priced(3.4, 'a'), priced(3.6, 'b'), priced(3.8, 'c')], 'lb', 3.5, 3.6],
     [
       'one wild report among them is left out',
@@ -159,32 +164,61 @@ describe('the national average after a report', () => {
     });
   }
 
-  it('gives one sender no more than its share, however many reports and addresses of its network it uses', async () => {
-    await report([copperLine(6.0)], '2001:db8:7:7::1');
+  it('gives one sender one voice, however many reports, yards and addresses of its network it uses', async () => {
+    await report([copperLine(6.0)], '2001:db8:7:7::1', seattle);
     const once = await metal(metals.copper);
-    // (3.4 + 3.6 + 3.8 + 3.1 + 3.5 + 6.0) / 6
-    assert.equal(once.price, 3.9);
-    for (let index = 2; index <= 40; index += 1) await report([copperLine(6.0)], `2001:db8:7:7::${index.toString(16)}`);
+    // The five voices of the window make 3.48; a sender without standing moves it by 5 % at most.
+    assert.equal(once.price, 3.65);
+    const yardIds = [yards.portland, yards.portlandPremium, yards.toronto];
+    for (let index = 2; index <= 40; index += 1) {
+      const yard = yardIds[index % yardIds.length] as number;
+      await report([copperLine(6.0)], `2001:db8:7:7::${index.toString(16)}`, { yard_id: yard, yard_name: '' });
+    }
     assert.equal((await metal(metals.copper)).price, once.price);
   });
 
-  it('gives one yard no more than its share, however many senders report it', async () => {
+  it('lets a crowd of new senders move it no further than one would', async () => {
     for (let index = 1; index <= 40; index += 1) await report([copperLine(6.0)], `203.0.113.${index}`, seattle);
-    // Seattle's voice becomes 6.0 in place of 3.80: (3.4 + 3.6 + 6.0 + 3.1 + 3.5) / 5
-    assert.equal((await metal(metals.copper)).price, 3.92);
+    assert.equal((await metal(metals.copper)).price, 3.65);
   });
+});
 
-  it('follows a slow genuine rise, and its status with it', async () => {
+describe('the national average over days', () => {
+  let t: TestApp;
+  let clock = NOW;
+  after(() => closeTestApp(t));
+
+  it('follows a slow genuine rise reported by a new seller each day, and its status with it', async () => {
+    t = await createTestApp({}, { now: () => clock });
     const prices: number[] = [];
     for (let day = 1; day <= 20; day += 1) {
+      clock = NOW + day * DAY;
       const price = Math.round(224 * 1.02 ** day * 100) / 100;
       prices.push(price);
-      const posted = NOW - (20 - day) * DAY;
-      await report([{ metal_id: metals.steel, price, unit: 'ton' }], `192.0.2.${day}`, noYard, posted);
-      const steel = await metal(metals.steel);
+      const response = await t.app.inject({
+        method: 'POST',
+        url: operationUrl(METALS_PATH, 'ReportPrice'),
+        payload: JSON.stringify({
+          yard_id: 0,
+          yard_name: '',
+          country: 'US',
+          city: 'Tacoma',
+          state: 'WA',
+          posted: clock - 60,
+          prices: [{ metal_id: metals.steel, price, unit: 'ton' }],
+        }),
+        headers: { 'content-type': 'application/json' },
+        remoteAddress: `192.0.2.${day}`,
+      });
+      assert.equal(response.statusCode, 200, response.body);
+      const steel = (
+        await t.app.inject({
+          method: 'GET',
+          url: operationUrl(METALS_PATH, 'GetMetalDataById', `&mid=${metals.steel}`),
+        })
+      ).json();
       const mean = prices.reduce((sum, each) => sum + each, 0) / prices.length;
       assert.deepEqual([steel.price, steel.status], [Math.round(mean * 100) / 100, 'up'], `day ${day}`);
     }
-    assert.ok((await metal(metals.steel)).price > 224 * 1.2);
   });
 });

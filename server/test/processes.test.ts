@@ -14,7 +14,7 @@ import type { Database } from '../src/db/types.ts';
 import { freshTestDatabase, type TestDatabase, testEngine } from './engine.ts';
 import { METALS_PATH, operationUrl, YARDS_PATH } from './fixture.ts';
 import { freePort, isRunning, startServer, stopped } from './server_process.ts';
-import { type Plan, reportBody, sendReport } from './report_load.ts';
+import { giveStanding, type Plan, reportBody, senderAddress, sendReport } from './report_load.ts';
 import { averagesOfStoredRows } from './stored_averages.ts';
 
 const LINES = 3;
@@ -49,6 +49,7 @@ const metalDetail = (server: Server, id: number) =>
   answered(server, operationUrl(METALS_PATH, 'GetMetalDataById', `&mid=${id}&email=${encodeURIComponent(email)}`));
 
 async function readPlan(count: number): Promise<Plan> {
+  await reading((db) => giveStanding(db, count));
   return reading(async (db) => ({
     metals: await db
       .selectFrom('metals')
@@ -61,7 +62,7 @@ async function readPlan(count: number): Promise<Plan> {
   }));
 }
 
-/** A report of its own yard that moves each average by about a cent (see the durability test). */
+/** A report of its own sender and yard that moves each average by about a cent (see the durability test). */
 type Sent = { index: number; server: string; acknowledged: boolean };
 
 /**
@@ -81,7 +82,7 @@ async function sendReports(city: string, count: number, plan: Plan, afterEach?: 
       sent.push({
         index,
         server: server.name,
-        acknowledged: await sendReport(url(server, ''), reportBody(city, index, plan)),
+        acknowledged: await sendReport(url(server, ''), reportBody(city, index, plan), senderAddress(index)),
       });
       afterEach?.(sent);
     }
@@ -225,7 +226,7 @@ describe(
       // Read twice, so B answers from what it keeps ready.
       const before = await Promise.all(reads.map((read) => answered(b, read)));
       assert.deepEqual(await Promise.all(reads.map((read) => answered(b, read))), before);
-      assert.ok(await sendReport(url(a, ''), reportBody('Fresh', 0, plan)));
+      assert.ok(await sendReport(url(a, ''), reportBody('Fresh', 0, plan), senderAddress(0)));
       const delay = await withinDelivery(async () => {
         const now = await Promise.all(reads.map((read) => answered(b, read)));
         for (const [index, read] of reads.entries()) assert.notDeepEqual(now[index], before[index], read);

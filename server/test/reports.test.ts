@@ -61,9 +61,10 @@ describe('price reports', () => {
     assert.equal(newest.city, 'Seattle');
     assert.equal(newest.state, 'WA');
     assert.equal(newest.posted, NOW - 3600);
-    // Seattle's two copper reports (3.80 and 4.00) are one voice, 3.90: the average stays 3.50.
-    assert.equal(newest.metal_status, 'same');
+    // A new sender is one voice beside the window's five, whatever yard it names: the average rises.
+    assert.equal(newest.metal_status, 'up');
 
+    // Brass at 1.00/kg is a fifth of its average per pound: kept, but held out of the yard's prices.
     const yardRows = await history(`&yardID=${yards.seattle}`);
     assert.deepEqual(
       yardRows
@@ -71,8 +72,8 @@ describe('price reports', () => {
         .map((row: { metal_id: number; price: number }) => [row.metal_id, row.price])
         .sort(),
       [
+        [metals.copper, 380],
         [metals.copper, 4],
-        [metals.brass, 1],
         [metals.steel, 246.4],
       ].sort(),
     );
@@ -97,7 +98,8 @@ describe('price reports', () => {
     assert.equal(copper.updated_at, 'November 14, 2023');
 
     const steel = await read('GetMetalDataById', `&mid=${metals.steel}`);
-    assert.equal(steel.price, 246.4);
+    // Steel's window was empty: a sender without standing takes it 5 % of the way, not to 246.40.
+    assert.equal(steel.price, 235.2);
     assert.equal(steel.status, 'up');
 
     const brass = await read('GetMetalDataById', `&mid=${metals.brass}`);
@@ -136,17 +138,19 @@ describe('price reports', () => {
     assert.equal(stored.received_at, NOW);
   });
 
-  it('accepts a price of zero, which the app lets a seller report, without one zero wiping out the average', async () => {
+  it('accepts a price of zero, which the app lets a seller report, and keeps it held: shown nowhere, counted nowhere', async () => {
     const response = await report({ ...seattleReport, prices: [{ metal_id: metals.iron, price: 0, unit: 'lb' }] });
     assert.equal(response.statusCode, 200, response.body);
-    const [newest] = await history(`&mid=${metals.iron}`);
-    assert.equal(newest.price, 0);
-    assert.equal(newest.posted, seattleReport.posted);
-    // The only report of the window disagrees with the standing 0.30/kg: neither wins, the average stays.
+    assert.deepEqual(response.json(), { success: true });
+    assert.deepEqual(await history(`&mid=${metals.iron}`), []);
     const iron = await read('GetMetalDataById', `&mid=${metals.iron}`);
-    assert.equal(iron.price, 0.3);
-    assert.equal(iron.status, 'same');
-    assert.equal(newest.metal_status, 'same');
+    assert.deepEqual([iron.price, iron.status], [0.3, 'same']);
+    const stored = await t.db
+      .selectFrom('price_history')
+      .select(['price', 'held'])
+      .where('metal_id', '=', metals.iron)
+      .execute();
+    assert.deepEqual(stored, [{ price: 0, held: 1 }]);
   });
 
   it('refuses a bad report with 400 and changes nothing', async () => {

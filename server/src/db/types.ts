@@ -101,6 +101,21 @@ export interface PriceHistoryTable {
   state: string | null;
   city: string | null;
   posted: number;
+  /** 1 while the price waits for senders with standing to confirm it: it counts and shows nowhere. */
+  held: Generated<number>;
+}
+
+export interface SendersTable {
+  sender: string;
+  first_counted_at: number;
+}
+
+export interface AverageMovesTable {
+  id: Generated<number>;
+  metal_id: number;
+  moved_at: number;
+  /** The metal's average just before this move. */
+  price_before: number;
 }
 
 export interface FavouritesTable {
@@ -211,6 +226,8 @@ export interface Database {
   yard_containers: YardContainersTable;
   reports: ReportsTable;
   price_history: PriceHistoryTable;
+  senders: SendersTable;
+  average_moves: AverageMovesTable;
   favourites: FavouritesTable;
   pickup_requests: PickupRequestsTable;
   receipts: ReceiptsTable;

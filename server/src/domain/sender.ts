@@ -37,3 +37,10 @@ function withoutEmbeddedIpv4(address: string): string {
   const low = ((c << 8) | d).toString(16);
   return `${address.slice(0, match.index)}${high}:${low}`;
 }
+
+/**
+ * A sender has standing once its first counted report is this old: then it confirms held
+ * prices and moves averages at full weight. A day keeps a crowd of fresh addresses from
+ * vouching for itself within the hour, while a regular seller has it from their second day.
+ */
+export const standingAfterSeconds = 24 * 60 * 60;

@@ -53,7 +53,8 @@ function historyRows(db: Kysely<Database>, from: number, to: number) {
       'yards.is_premium',
     ])
     .where('price_history.posted', '>=', from)
-    .where('price_history.posted', '<=', to);
+    .where('price_history.posted', '<=', to)
+    .where('price_history.held', '=', 0);
 }
 
 const newestFirst = <Query extends ReturnType<typeof historyRows>>(query: Query, limit: number) =>
@@ -95,6 +96,7 @@ export type YardPriceCandidate = {
   is_premium: number;
 };
 
+/** The yards' prices are their newest counted reports: a held price sets none. */
 export function latestPricePerYard(db: Kysely<Database>, metalId: number): Promise<YardPriceCandidate[]> {
   const ranked = db
     .selectFrom('price_history')
@@ -107,6 +109,7 @@ export function latestPricePerYard(db: Kysely<Database>, metalId: number): Promi
     ])
     .where('metal_id', '=', metalId)
     .where('yard_id', 'is not', null)
+    .where('held', '=', 0)
     .as('ranked');
   return db
     .selectFrom(ranked)
@@ -135,30 +138,41 @@ export async function insertHistoryRows(
       .execute();
 }
 
-/** A reported price with what tells its source: the yard, else the report's sender. */
+/** A reported price of a metal's window, with its sender and whether that sender has standing. */
 export type WindowPrice = {
   id: number;
+  report_id: number | null;
   price: number;
   unit: Unit;
   yard_id: number | null;
+  country: string;
+  held: number;
   sender: string | null;
+  /** When the sender first had a price counted; null for a sender that never had. */
+  first_counted_at: number | null;
 };
 
 /**
- * Every report of the metal posted since `since`, in any country, in the order of the
- * (metal_id, country, posted) index. The average adds its sources up in the order they come,
- * so the order is stated: every engine, and every plan an engine picks, gives the same sum.
+ * Every report of the metal posted since `since`, held ones too, in any country, in the
+ * order of the (metal_id, country, posted) index. The average adds its sources up in the
+ * order they come, so the order is stated: every engine, and every plan an engine picks,
+ * gives the same sum.
  */
 export function reportedPricesSince(db: Kysely<Database>, metalId: number, since: number): Promise<WindowPrice[]> {
   return db
     .selectFrom('price_history')
     .leftJoin('reports', 'reports.id', 'price_history.report_id')
+    .leftJoin('senders', 'senders.sender', 'reports.sender')
     .select([
       'price_history.id',
+      'price_history.report_id',
       'price_history.price',
       'price_history.unit',
       'price_history.yard_id',
+      'price_history.country',
+      'price_history.held',
       'reports.sender',
+      'senders.first_counted_at',
     ])
     .where('price_history.metal_id', '=', metalId)
     .where('price_history.posted', '>=', since)
@@ -166,6 +180,16 @@ export function reportedPricesSince(db: Kysely<Database>, metalId: number, since
     .orderBy('price_history.posted')
     .orderBy('price_history.id')
     .execute();
+}
+
+/** Held prices confirmed: from now on they count and show like any other. */
+export async function releaseHeld(db: Kysely<Database>, ids: readonly number[]): Promise<void> {
+  if (ids.length > 0)
+    await db
+      .updateTable('price_history')
+      .set({ held: 0 })
+      .where('id', 'in', [...ids])
+      .execute();
 }
 
 export async function setStatusOfReportRows(

@@ -1,22 +1,28 @@
 // Turns a price report into history rows and moves the national averages of the
 // reported metals, all in one transaction: a report that fails any check changes
-// nothing.
+// nothing. A price far from its metal's average is stored held (held_prices.ts); each
+// report may confirm held prices of its metals, which then count and show.
 import type { Kysely } from 'kysely';
 import type { Database, Unit } from '../db/types.ts';
-import { nationalAverage, type SourcedPrice } from '../domain/national_average.ts';
-import { averageWindowSeconds, priceStatus } from '../domain/prices.ts';
+import { isWild } from '../domain/held_prices.ts';
+import { settleWindow, type WindowEntry } from '../domain/price_window.ts';
+import { averageWindowSeconds, pricePerPound, priceStatus } from '../domain/prices.ts';
 import { receiptNameOfPath } from '../domain/receipts.ts';
+import { standingAfterSeconds } from '../domain/sender.ts';
 import { ClientError } from '../errors.ts';
 import type { DataChanges, PriceChange } from '../ready_answers/data_changes.ts';
+import { averageAt, recordMove } from '../repositories/average_moves.ts';
 import { lockMetals, type MetalRow, updateAverage } from '../repositories/metals.ts';
 import {
   insertHistoryRows,
+  releaseHeld,
   reportedPricesSince,
   setStatusOfReportRows,
   type WindowPrice,
 } from '../repositories/prices.ts';
 import { markReceiptUsed, wasSwept } from '../repositories/receipts.ts';
 import { insertReport } from '../repositories/reports.ts';
+import { markCounted } from '../repositories/senders.ts';
 import { findYard, type YardRow } from '../repositories/yards.ts';
 
 export type PriceReport = {
@@ -30,7 +36,7 @@ export type PriceReport = {
   posted: number;
   /** Prices in US dollars per unit. */
   prices: { metalId: number; price: number; unit: Unit }[];
-  /** Who sent it (`senderOfAddress`); the source of its prices when it names no yard. */
+  /** Who sent it (`senderOfAddress`): one voice in each metal's average, whatever yard it names. */
   sender: string;
 };
 
@@ -64,6 +70,7 @@ export async function recordPriceReport(
       sender: report.sender,
     });
     const place = yard ?? report;
+    const averages = new Map(metals.map((metal) => [metal.id, metal]));
     await insertHistoryRows(
       trx,
       report.prices.map((line) => ({
@@ -77,14 +84,15 @@ export async function recordPriceReport(
         state: place.state,
         city: place.city,
         posted: report.posted,
+        held: isHeldAgainst(line, averages.get(line.metalId)) ? 1 : 0,
       })),
     );
-    for (const metal of metals) await moveAverage(trx, metal, reportId, now);
-    const change: PriceChange = {
-      kind: 'prices',
-      metalHistories: metals.map((metal) => ({ metalId: metal.id, country: place.country })),
-      yardIds: yard === null ? [] : [yard.id],
-    };
+    const shown = new Shown(place.country, yard?.id ?? null);
+    const counted = new Set<string>();
+    const reporting = { reportId, sender: report.sender, now };
+    for (const metal of metals) await moveAverage(trx, metal, reporting, shown, counted);
+    await markCounted(trx, counted, now);
+    const change = shown.change();
     await changes.tellOthers(trx, change);
     return change;
   });
@@ -118,28 +126,93 @@ async function useReceipt(db: Kysely<Database>, image: string | null, now: numbe
   throw new ClientError(400, 'image is not the path of an uploaded receipt');
 }
 
+function isHeldAgainst(line: PriceReport['prices'][number], metal: MetalRow | undefined): boolean {
+  return metal !== undefined && isWild(pricePerPound(line.price, line.unit), pricePerPound(metal.price, metal.unit));
+}
+
+/** The histories and yards whose shown prices a report changed: its own, and those of the prices it confirmed. */
+class Shown {
+  private readonly histories = new Map<string, { metalId: number; country: string }>();
+  private readonly yards = new Set<number>();
+  private readonly country: string;
+
+  constructor(country: string, yardId: number | null) {
+    this.country = country;
+    if (yardId !== null) this.yards.add(yardId);
+  }
+
+  add(metalId: number, country: string, yardId: number | null): void {
+    this.histories.set(`${metalId} ${country}`, { metalId, country });
+    if (yardId !== null) this.yards.add(yardId);
+  }
+
+  reported(metalId: number): void {
+    this.add(metalId, this.country, null);
+  }
+
+  change(): PriceChange {
+    return { kind: 'prices', metalHistories: [...this.histories.values()], yardIds: [...this.yards] };
+  }
+}
+
+type Reporting = { reportId: number; sender: string; now: number };
+
 /**
- * Recomputes the metal's average from the last 60 days of reports (`nationalAverage`); the
+ * Confirms the held prices of the metal's 60-day window that senders with standing now
+ * vouch for, then recomputes the average from the counted ones (`nationalAverage`); the
  * report's rows get the new status. When no report can count, average and status stay.
+ * The senders whose prices now count are added to `counted`.
  */
-async function moveAverage(db: Kysely<Database>, metal: MetalRow, reportId: number, now: number): Promise<void> {
-  const recent = await reportedPricesSince(db, metal.id, now - averageWindowSeconds);
-  const average = nationalAverage(recent.map(sourcedPrice), metal.unit, metal.price);
+async function moveAverage(
+  db: Kysely<Database>,
+  metal: MetalRow,
+  reporting: Reporting,
+  shown: Shown,
+  counted: Set<string>,
+): Promise<void> {
+  const { reportId, now } = reporting;
+  shown.reported(metal.id);
+  const window = (await reportedPricesSince(db, metal.id, now - averageWindowSeconds)).map((row) =>
+    windowEntry(row, now),
+  );
+  const anchors = {
+    hourAgo: await averageAt(db, metal.id, now - 60 * 60, metal.price),
+    dayAgo: await averageAt(db, metal.id, now - 24 * 60 * 60, metal.price),
+  };
+  const { released, counted: countedPrices, average } = settleWindow(window, metal.unit, metal.price, anchors);
+  await releaseHeld(
+    db,
+    released.map((price) => price.id),
+  );
+  for (const price of released) shown.add(metal.id, price.row.country, price.row.yard_id);
+  if (countedPrices.some((price) => price.row.report_id === reportId)) counted.add(reporting.sender);
+  for (const price of released) if (price.row.sender !== null) counted.add(price.row.sender);
   const status = average === null ? metal.status : priceStatus(metal.price, average);
+  if (average !== null && average !== metal.price) await recordMove(db, metal.id, now, metal.price);
   if (average !== null) await updateAverage(db, metal.id, { price: average, status, updatedAt: now });
   await setStatusOfReportRows(db, reportId, metal.id, status);
 }
 
-function sourcedPrice(row: WindowPrice): SourcedPrice {
-  return { price: row.price, unit: row.unit, source: sourceOf(row) };
+type RowEntry = WindowEntry & { row: WindowPrice };
+
+function windowEntry(row: WindowPrice, now: number): RowEntry {
+  return {
+    id: row.id,
+    price: row.price,
+    unit: row.unit,
+    source: sourceOf(row),
+    held: row.held !== 0,
+    established: hasStanding(row, now),
+    row,
+  };
 }
 
-/**
- * A yard's reports share one source; so do one sender's reports without a yard. A report
- * kept from before senders were recorded, naming no yard, is a source of its own.
- */
+/** Reports from before senders were recorded stand as they always did. */
+function hasStanding(row: WindowPrice, now: number): boolean {
+  return row.sender === null || (row.first_counted_at !== null && row.first_counted_at <= now - standingAfterSeconds);
+}
+
+/** A sender's reports share one source, whatever yards they name; a report kept from before senders were recorded is a source of its own. */
 function sourceOf(row: WindowPrice): string {
-  if (row.yard_id !== null) return `yard ${row.yard_id}`;
-  if (row.sender !== null) return `sender ${row.sender}`;
-  return `row ${row.id}`;
+  return row.sender === null ? `row ${row.id}` : `sender ${row.sender}`;
 }
