@@ -103,40 +103,44 @@ async function showsWildPrice(metal: Metal, yardIds: number[]): Promise<boolean>
 }
 
 describe('prices under attack from many addresses, against a real server', () => {
-  it('one address naming 100 yards at $1,000,000 moves the average less than 5 %', async () => {
+  it('one address naming 100 yards at $1,000,000 moves the average less than 5 %', async (test) => {
     const metal = metals[0] as Metal;
     const move = await largestMove([metal], async () => {
       for (const yard of yards) await report('127.2.0.1', body([{ metal, price: 1_000_000 }], yard));
     });
+    test.diagnostic(`largest move ${(move * 100).toFixed(2)} %`);
     assert.ok(move <= 0.05, `moved ${move}`);
     assert.equal(await showsWildPrice(metal, yards.slice(0, 5)), false);
   });
 
-  it('100 fresh addresses at $1,000,000 move it less than 10 %', async () => {
+  it('100 fresh addresses at $1,000,000 move it less than 10 %', async (test) => {
     const metal = metals[1] as Metal;
     const move = await largestMove([metal], async () => {
       for (let index = 0; index < 100; index += 1)
         await report(crowdAddress(3, index), body([{ metal, price: 1_000_000 }], yards[index]));
     });
+    test.diagnostic(`largest move ${(move * 100).toFixed(2)} %`);
     assert.ok(move <= 0.1, `moved ${move}`);
     assert.equal(await showsWildPrice(metal, yards.slice(0, 5)), false);
   });
 
-  it('100 fresh addresses at 1.9 times the average move it less than 10 % within the hour', async () => {
+  it('100 fresh addresses at 1.9 times the average move it less than 10 % within the hour', async (test) => {
     const metal = metals[2] as Metal;
     const price = Math.round((await averageOf(metal)) * 1.9 * 100) / 100;
     const move = await largestMove([metal], async () => {
       for (let index = 0; index < 100; index += 1) await report(crowdAddress(4, index), body([{ metal, price }]));
     });
+    test.diagnostic(`largest move ${(move * 100).toFixed(2)} %`);
     assert.ok(move <= 0.1, `moved ${move}`);
   });
 
-  it('50 addresses each listing 27 metals at $1,000,000 move none of them more than 10 %', async () => {
+  it('50 addresses each listing 27 metals at $1,000,000 move none of them more than 10 %', async (test) => {
     const listed = metals.slice(3, 30);
     const lines = listed.map((metal) => ({ metal, price: 1_000_000 }));
     const move = await largestMove(listed, async () => {
       for (let index = 0; index < 50; index += 1) await report(crowdAddress(5, index), body(lines));
     });
+    test.diagnostic(`largest move ${(move * 100).toFixed(2)} %`);
     assert.ok(move <= 0.1, `moved ${move}`);
   });
 
@@ -154,13 +158,14 @@ describe('prices under attack from many addresses, against a real server', () =>
     assert.deepEqual([Number(yardRow?.metal_id), yardRow?.price, metalRow?.price], [metal.id, price, price]);
   });
 
-  it('lets twenty independent senders agreeing on 30 % more move the average toward it', async () => {
+  it('lets twenty independent senders agreeing on 30 % more move the average toward it', async (test) => {
     const metal = metals[31] as Metal;
     const before = await averageOf(metal);
     const price = Math.round(before * 1.3 * 100) / 100;
     for (let index = 0; index < 20; index += 1)
       await report(crowdAddress(7, index), body([{ metal, price }], yards[index]));
     const after = await averageOf(metal);
+    test.diagnostic(`moved ${(((after - before) / before) * 100).toFixed(2)} % of the 30 %`);
     assert.ok(after > before && after < price, `${before} -> ${after}`);
   });
 });

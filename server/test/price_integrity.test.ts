@@ -112,6 +112,8 @@ describe('attacks on the prices', () => {
         })),
       )
       .execute();
+    // Copper stands at what its window makes, so only the attack moves it.
+    await app.db.updateTable('metals').set({ price: 3.48 }).where('id', '=', metals.copper).execute();
     app.changes.announce({ kind: 'everything' });
     return app;
   }
