@@ -44,7 +44,10 @@ async function freePort() {
   throw new Error(`no free port between ${firstPort} and ${lastPort} for PostgreSQL`);
 }
 
-/** Starts a cluster; answers its URL (database `postgres`, no password) and a stop function. */
+/**
+ * Starts a cluster; answers its URL (database `postgres`, no password), a stop function, and
+ * for fault tests `crash` (an immediate shutdown, as a crash or a pulled plug) and `restart`.
+ */
 export async function startCluster(bin) {
   const folder = mkdtempSync(join(tmpdir(), 'kelvora-pg-'));
   const data = join(folder, 'data');
@@ -76,9 +79,16 @@ export async function startCluster(bin) {
     exec('initdb', ['-D', data, '-A', 'trust', '-U', clusterUser, '-E', 'UTF8', '--locale=C', '--no-sync']);
     const port = await freePort();
     const options = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300`;
-    exec('pg_ctl', ['-D', data, '-o', options, '-l', join(folder, 'log'), '-w', 'start']);
-    running = true;
-    return { url: `postgres://${clusterUser}@127.0.0.1:${port}/postgres`, stop };
+    const start = () => {
+      exec('pg_ctl', ['-D', data, '-o', options, '-l', join(folder, 'log'), '-w', 'start']);
+      running = true;
+    };
+    const crash = () => {
+      exec('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      running = false;
+    };
+    start();
+    return { url: `postgres://${clusterUser}@127.0.0.1:${port}/postgres`, stop, crash, restart: start };
   } catch (error) {
     stop();
     const output = error && typeof error === 'object' && 'stderr' in error ? String(error.stderr) : '';

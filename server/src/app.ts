@@ -4,6 +4,7 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import { isDatabaseUnavailable } from './db/database.ts';
 import type { Database } from './db/types.ts';
 import { compressJsonAnswers } from './http/compression.ts';
 import { validatorCompiler } from './http/input.ts';
@@ -41,6 +42,8 @@ export type AppOptions = {
 };
 
 const requestTimeoutMs = 5 * 60 * 1000;
+/** A database that went away is usually back within a second or two (a restart, a failover). */
+const databaseRetrySeconds = 2;
 
 function loggerOptions(options: AppOptions) {
   if (!(options.logger ?? options.settings.logRequests)) return false;
@@ -65,6 +68,13 @@ function installErrorAnswers(app: FastifyInstance, settings: Settings): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message });
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ reason: error.message }, 'the database is unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', String(databaseRetrySeconds))
+        .send({ error: 'the database is unavailable; try again in a moment' });
+    }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'internal server error' });
   });

@@ -252,6 +252,39 @@ describe(
       await assertAverages('Shared', plan);
     });
 
+    it('answer a report sent to the other within 10 s though the connection that hears it froze', async () => {
+      const [a, b] = servers;
+      assert.ok(a && b);
+      const plan = await readPlan(1);
+      const [metal] = plan.metals;
+      assert.ok(metal);
+      const detail = operationUrl(METALS_PATH, 'GetMetalDataById', `&mid=${metal.id}`);
+      const before = await answered(b, detail);
+      // B's listening backend stops dead, as behind a half-open connection: nothing is heard, nothing closes.
+      const backend = await reading(async (db) =>
+        Number(
+          (
+            await sql<{ pid: number }>`SELECT pid FROM pg_stat_activity
+              WHERE application_name = ${`kelvora change relay ${b.child.pid}`}`.execute(db)
+          ).rows[0]?.pid,
+        ),
+      );
+      assert.ok(backend > 0, "B's listening backend");
+      process.kill(backend, 'SIGSTOP');
+      try {
+        const sent = performance.now();
+        assert.ok(await sendReport(url(a, ''), reportBody('Frozen', 0, plan), senderAddress(0)));
+        for (;;) {
+          if (JSON.stringify(await answered(b, detail)) !== JSON.stringify(before)) break;
+          assert.ok(performance.now() - sent < 10_000, 'B still answers the old average after 10 s');
+          await new Promise((resolve) => setTimeout(resolve, 200));
+        }
+        assert.deepEqual(await answered(b, detail), await answered(a, detail));
+      } finally {
+        process.kill(backend, 'SIGCONT');
+      }
+    });
+
     it('lose no acknowledged report when one is killed under load', async () => {
       const [victim, survivor] = servers;
       assert.ok(victim && survivor);

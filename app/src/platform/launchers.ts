@@ -2,11 +2,15 @@
 import * as MailComposer from 'expo-mail-composer';
 import { Linking } from 'react-native';
 
-export function canOpenUrl(url: string): Promise<boolean> {
-  return Linking.canOpenURL(url);
+import { isOpenableUrl } from './openable_url';
+
+export async function canOpenUrl(url: string): Promise<boolean> {
+  return isOpenableUrl(url) && Linking.canOpenURL(url);
 }
 
+/** Rejects, opening nothing, an address that is not http(s), mailto or tel. */
 export async function openUrl(url: string): Promise<void> {
+  if (!isOpenableUrl(url)) throw new Error('Only http(s), mailto and tel addresses are opened');
   await Linking.openURL(url);
 }
 

@@ -124,12 +124,42 @@ const pgTypes = {
   },
 };
 
+/** How long a request waits for a pool connection, and for a statement, before it fails as unavailable. */
+const connectWaitMs = 3000;
+const statementWaitMs = 8000;
+
 function openPostgres(url: string, poolSize: number): Kysely<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
-  // An idle connection the server closed (a restart, a failover) must not stop the process:
-  // the pool drops it and opens another for the next query.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: pgTypes,
+    keepAlive: true,
+    connectionTimeoutMillis: connectWaitMs,
+    query_timeout: statementWaitMs,
+  });
+  // A connection the server closed (a restart, a failover) must not stop the process, idle
+  // or in use: its query fails (and is answered as unavailable), the pool drops it and opens
+  // another for the next query.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/**
+ * Whether a statement failed because the database could not be reached or is going away, not
+ * because of the statement: the request may be sent again in a moment.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const code = 'code' in error && typeof error.code === 'string' ? error.code : '';
+  // PostgreSQL: lost connections (08), shutdowns and restarts (57P01-57P03). SQLite: a file
+  // locked past the busy timeout, an input/output failure, a full disk.
+  if (/^(08|57P0[1-3])/.test(code) || /^SQLITE_(BUSY|LOCKED|IOERR|FULL|CANTOPEN|PROTOCOL)/.test(code)) return true;
+  if (connectionFailure(error) !== null && /^E[A-Z]+$/.test(code)) return true;
+  const message = error instanceof Error ? error.message : '';
+  return /Connection terminated|connection error and is not queryable|timeout exceeded when trying to connect|Query read timeout|Client was closed/i.test(
+    message,
+  );
 }
 
 /** Which engine a Kysely handle (or a transaction of it) runs on. */

@@ -1,21 +1,24 @@
 // /newsletter/3.0/...: the two calls of the newsletter service the app makes
 // (subscribe a member, tag a member), answered in that service's own forms. The app
 // authenticates with the relay's key; members are kept here unless an upstream
-// service is configured, which is then called with the server-side key.
+// service is configured, which is then called with the server-side key. Only the
+// members the app sends go upstream, and the app always gets the relay's own JSON
+// back, never the upstream's body or content type.
 import { createHash, randomUUID } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import Type from 'typebox';
+import Type, { type Static } from 'typebox';
 import { limitFor } from '../http/rate_limits.ts';
 import { secretsMatch } from '../http/server_key.ts';
 import { Email, FilledText } from '../http/schemas.ts';
 import { findMember, insertMember, type MemberRow, setTags } from '../repositories/newsletter.ts';
-import type { Settings } from '../settings.ts';
+import { callUpstream, isObject, type UpstreamAnswer, type UpstreamFault } from '../services/newsletter_upstream.ts';
 import type { RouteDeps } from './deps.ts';
 
+const memberStatuses = ['subscribed', 'pending', 'unsubscribed', 'cleaned', 'transactional'] as const;
 const MemberBody = Type.Object({
   email_address: Email,
-  status: Type.Enum(['subscribed', 'pending', 'unsubscribed', 'cleaned', 'transactional']),
+  status: Type.Enum([...memberStatuses]),
   merge_fields: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
 });
 const TagsBody = Type.Object({
@@ -66,31 +69,71 @@ function memberRecord(member: MemberRow, tags: { name: string }[]) {
   };
 }
 
-type Upstream = NonNullable<Settings['newsletterUpstream']>;
+type MemberInput = Static<typeof MemberBody>;
+type TagsInput = Static<typeof TagsBody>;
 
-/** Sends the call on to the newsletter service and answers with its status and body. */
-async function relay(reply: FastifyReply, upstream: Upstream, path: string, body: unknown): Promise<FastifyReply> {
-  let answer: Response;
-  let text: string;
-  try {
-    answer = await fetch(upstream.url + path, {
-      method: 'POST',
-      headers: {
-        authorization: `Basic ${Buffer.from(`apikey:${upstream.apiKey}`, 'utf8').toString('base64')}`,
-        'content-type': 'application/json',
-      },
-      body: JSON.stringify(body),
-      signal: AbortSignal.timeout(10000),
-    });
-    // The answer's body can break off or time out after its status arrived.
-    text = await answer.text();
-  } catch {
-    return sendProblem(reply, 502, 'Bad Gateway', 'The newsletter service could not be reached.');
-  }
-  reply.code(answer.status);
-  if (text === '') return reply.send();
-  return reply.type(answer.headers.get('content-type') ?? 'application/json').send(text);
+/*
+ * What goes upstream is built member by member from the validated body: the schemas
+ * above accept members they do not name, and anything else sent with the server-side
+ * key (tags, VIP flags, signup addresses, ...) would act with the service's full rights.
+ */
+function upstreamMember(body: MemberInput) {
+  const { email_address, status, merge_fields } = body;
+  return merge_fields === undefined ? { email_address, status } : { email_address, status, merge_fields };
 }
+
+function upstreamTags(body: TagsInput) {
+  return { tags: body.tags.map(({ name, status }) => ({ name, status })) };
+}
+
+const isSuccess = (status: number) => status >= 200 && status < 300;
+const memberExistsDetail = (email: string) =>
+  `${email} is already a list member. Use PUT to insert or update list members.`;
+const saysMemberExists = (json: unknown) =>
+  isObject(json) &&
+  (json.title === 'Member Exists' ||
+    (typeof json.detail === 'string' && json.detail.includes('is already a list member')));
+
+/**
+ * The relay's own problem for an upstream that did not succeed. Only the upstream's status
+ * (and, for a subscription, whether it names the member as existing) is taken from it:
+ * its wording, headers and content type never reach the app.
+ */
+function sendUpstreamFailure(
+  reply: FastifyReply,
+  outcome: UpstreamAnswer | UpstreamFault,
+  subscribing: string | null,
+): FastifyReply {
+  const status = outcome.status;
+  reply.log.warn(
+    { upstreamStatus: status, fault: 'fault' in outcome ? outcome.fault : 'status' },
+    'newsletter service did not succeed',
+  );
+  if ('fault' in outcome) {
+    const detail =
+      outcome.fault === 'unreachable'
+        ? 'The newsletter service could not be reached.'
+        : 'The newsletter service gave an answer that could not be read.';
+    return sendProblem(reply, 502, 'Bad Gateway', detail);
+  }
+  if (status === 400 && subscribing !== null && saysMemberExists(outcome.json)) {
+    return sendProblem(reply, 400, 'Member Exists', memberExistsDetail(subscribing));
+  }
+  if (status === 400 || status === 422) {
+    const what = subscribing === null ? 'the tags' : 'the member';
+    return sendProblem(reply, 400, 'Invalid Resource', `The newsletter service did not accept ${what}.`);
+  }
+  if (status === 404) return sendProblem(reply, 404, 'Resource Not Found', notFoundDetail);
+  if (status === 429) {
+    return sendProblem(reply, 503, 'Service Unavailable', 'The newsletter service is busy; try again later.');
+  }
+  // The service refusing the server-side key, failing, redirecting, or any other status:
+  // a fault between the relay and the service, not of the app's request.
+  return sendProblem(reply, 502, 'Bad Gateway', 'The newsletter service failed to handle the request.');
+}
+
+const isMemberStatus = (value: unknown): value is MemberInput['status'] =>
+  typeof value === 'string' && (memberStatuses as readonly string[]).includes(value);
 
 function newsletterScope(scope: FastifyInstance, { db, settings, now }: RouteDeps): void {
   const upstream = settings.newsletterUpstream;
@@ -122,12 +165,22 @@ function newsletterScope(scope: FastifyInstance, { db, settings, now }: RouteDep
     async (request, reply) => {
       const { listId } = request.params;
       if (listId !== settings.newsletterListId) return sendProblem(reply, 404, 'Resource Not Found', notFoundDetail);
-      if (upstream !== null) return relay(reply, upstream, `/3.0/lists/${listId}/members`, request.body);
       const email = request.body.email_address.trim();
       const hash = subscriberHash(email);
+      if (upstream !== null) {
+        const path = `/3.0/lists/${listId}/members`;
+        const outcome = await callUpstream(upstream, path, upstreamMember(request.body));
+        if ('fault' in outcome || !isSuccess(outcome.status)) return sendUpstreamFailure(reply, outcome, email);
+        // A success carries the new member; the answer is the relay's own record of it, in
+        // the form it gives when keeping members itself, with the status the service reports.
+        const { json } = outcome;
+        if (!isObject(json)) return sendUpstreamFailure(reply, { fault: 'not-json', status: outcome.status }, email);
+        const status = isMemberStatus(json.status) ? json.status : request.body.status;
+        const member = { list_id: listId, subscriber_hash: hash, email, status, created_at: now() };
+        return reply.code(200).send(memberRecord(member, []));
+      }
       if ((await findMember(db, listId, hash)) !== undefined) {
-        const detail = `${email} is already a list member. Use PUT to insert or update list members.`;
-        return sendProblem(reply, 400, 'Member Exists', detail);
+        return sendProblem(reply, 400, 'Member Exists', memberExistsDetail(email));
       }
       const member: MemberRow = {
         list_id: listId,
@@ -150,7 +203,12 @@ function newsletterScope(scope: FastifyInstance, { db, settings, now }: RouteDep
       if (listId !== settings.newsletterListId || !/^[0-9a-f]{32}$/.test(hash)) {
         return sendProblem(reply, 404, 'Resource Not Found', notFoundDetail);
       }
-      if (upstream !== null) return relay(reply, upstream, `/3.0/lists/${listId}/members/${hash}/tags`, request.body);
+      if (upstream !== null) {
+        const path = `/3.0/lists/${listId}/members/${hash}/tags`;
+        const outcome = await callUpstream(upstream, path, upstreamTags(request.body));
+        if ('fault' in outcome || !isSuccess(outcome.status)) return sendUpstreamFailure(reply, outcome, null);
+        return reply.code(204).send();
+      }
       if ((await findMember(db, listId, hash)) === undefined) {
         return sendProblem(reply, 404, 'Resource Not Found', notFoundDetail);
       }

@@ -66,9 +66,30 @@ describe('launchers', () => {
     ['a bare host and path gets https://', 'kelvora.com/metals/', 'https://kelvora.com/metals/'],
     ['an http address is left alone', 'http://kelvora.com', 'http://kelvora.com'],
     ['a tel:// text is left alone', 'tel://5035550100', 'tel://5035550100'],
+    ['a mailto: address is left alone', 'mailto:help@kelvora.com', 'mailto:help@kelvora.com'],
+    ['a scheme in capitals is read as one', 'HTTPS://kelvora.com', 'HTTPS://kelvora.com'],
+    ['spaces around the address are dropped', '  https://kelvora.com/ \n', 'https://kelvora.com/'],
   ])('%s', async (_name, url, opened) => {
     await openURL(url);
     expect(mockOpened).toEqual([opened]);
+    expect(log.lines).toEqual([]);
+  });
+
+  test.each([
+    'javascript:alert(1)//http',
+    'javascript:alert(1)',
+    'JaVaScRiPt:fetch("https://x.example/?token=s3cret")',
+    ' javascript:alert(1)',
+    '\u0000javascript:alert(1)//http',
+    'java\tscript:alert(1)//tel://',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    'ftp://kelvora.com',
+  ])('%j is not opened, and is logged once without the address', async (url) => {
+    await openURL(url);
+    expect(mockOpened).toEqual([]);
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).not.toMatch(/alert|s3cret|<script>|passwd|kelvora/);
   });
 
   test('nothing opens for an absent URL or one the platform cannot open', async () => {

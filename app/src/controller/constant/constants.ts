@@ -2,6 +2,7 @@
 import { md5 } from 'js-md5';
 
 import { canOpenUrl, composeMail, openUrl } from '../../platform/launchers';
+import { isOpenableUrl, urlScheme } from '../../platform/openable_url';
 import { isDecimalNumber } from '../extension/number_text';
 import { devLog } from '../utils/dev_log';
 
@@ -40,10 +41,18 @@ export function generateMd5(text: string): string {
   return md5(text);
 }
 
-/** Opens a web page or the dialler; a text without "http" or "tel://" gets "https://" in front. */
+/**
+ * Opens a web page, the mail app or the dialler; a text without a scheme gets "https://"
+ * in front. Any other scheme (javascript:, data:, file: ...) is not opened.
+ */
 export async function openURL(url: string | undefined): Promise<void> {
   if (url === undefined) return;
-  const target = url.includes('http') || url.includes('tel://') ? url : `https://${url}`;
+  const trimmed = url.trim();
+  const target = urlScheme(trimmed) === undefined ? `https://${trimmed}` : trimmed;
+  if (!isOpenableUrl(target)) {
+    devLog('refused to open an address that is not http(s), mailto or tel');
+    return;
+  }
   try {
     if (await canOpenUrl(target)) await openUrl(target);
   } catch (error) {
