@@ -2,7 +2,8 @@
 // connection is down (nothing typed is lost), sent again, and back where the menu was opened.
 // The journey checks what the app sent to the contact function and that the server stored it
 // (a 200 answer with {"result": {"ok": true}}).
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
+import { test } from './journey';
 
 import { openTab, shot } from './support';
 

@@ -1,7 +1,8 @@
 // Journeys through the dashboard: the top metals, the yards near the browser's position
 // on the small map and in rows, and the newest articles; the link that hands those
 // yards to the yards tab; and where the shortcut cards and the map lead.
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { test } from './journey';
 
 import { LANDING_BUTTON, serverJson, shot, shownText, yardsAroundHere } from './support';
 

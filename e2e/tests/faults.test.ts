@@ -3,7 +3,8 @@
 // of one kind while the web app's own files load as usual. Each screen must then show
 // its title and a message the user can act on, never a blank area or an uncaught error,
 // and show its real content once the server is healthy again and the user tries again.
-import { test as base, expect, type Locator, type Page, type Route } from '@playwright/test';
+import { expect, type Locator, type Page, type Route } from '@playwright/test';
+import { test as base } from './journey';
 
 import { addReportMetal, LANDING_BUTTON, openTab, priceReportMetal, shot, shownText, yardsAroundHere } from './support';
 

@@ -2,7 +2,8 @@
 // of a metal opens the sign-up sheet, which puts the address on the list through the
 // back end's newsletter relay and then stars the metal; from then on a yard's star
 // works at once. Closing the sheet sends nothing.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test } from './journey';
 
 import { openTab, serverJson, shot, shownText, yardsAroundHere } from './support';
 

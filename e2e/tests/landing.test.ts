@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './journey';
 
 test('the landing screen greets a first-time visitor', async ({ page }) => {
   await page.goto('/');

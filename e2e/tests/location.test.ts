@@ -1,6 +1,7 @@
 // Journeys about where the user is: Canadian users read Canadian dollars, and a user who
 // refuses the position still gets the app, with US prices.
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './journey';
 
 import { LANDING_BUTTON, serverJson } from './support';
 

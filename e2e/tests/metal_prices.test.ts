@@ -1,7 +1,8 @@
 // Journeys through the metal screens: the prices tab by category and page, a metal's page
 // with its price change, chart and reported prices, the full chart, and a price reported
 // to the back end showing up after a refresh.
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { test } from './journey';
 
 import { openTab, productUrl, serverJson, shot } from './support';
 

@@ -1,7 +1,8 @@
 // Journeys through the catalytic converter quote: from the dashboard card, the form
 // filled in with a photo from the library, the partner's terms, a failed send that
 // keeps everything, the send the back end files, and the number remembered next time.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './journey';
 
 import { LANDING_BUTTON, shot } from './support';
 

@@ -1,7 +1,8 @@
 // Journeys through the price report form: two metals reported from a yard's page and
 // found again in that yard's prices and in the metal's history; a typed yard that was
 // never chosen stops the report with the check's message.
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './journey';
 
 import { addReportMetal, openTab, priceReportMetal, shot, yardsAroundHere } from './support';
 

@@ -2,7 +2,8 @@
 // request sent from the yard's Services tab, each ending on the thank-you message.
 // The server offers no way to read requests back, so the journey checks what the app
 // sent and that the server answered each with success.
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import { test } from './journey';
 
 import { openTab, serverJson, shot, shownText, yardsAroundHere } from './support';
 

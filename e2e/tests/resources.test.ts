@@ -1,6 +1,7 @@
 // Journeys through the resources tab: the server's articles newest first, an article
 // opening its own address in a new window, and the web-site cards above the list.
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { test } from './journey';
 
 import { openTab, shot } from './support';
 

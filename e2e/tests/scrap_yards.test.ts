@@ -1,7 +1,8 @@
 // Journeys through the yard screens: the yards map around the browser's position, the
 // search by name, a yard's own page with its tabs and photos, and the yards that buy
 // a metal.
-import { expect, test, type APIRequestContext, type Page, type Response } from '@playwright/test';
+import { expect, type APIRequestContext, type Page, type Response } from '@playwright/test';
+import { test } from './journey';
 
 import { openTab, SERVER_KEY, shot } from './support';
 

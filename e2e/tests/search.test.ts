@@ -1,7 +1,8 @@
 // Journeys through the search tab: popular metals and the yards around the browser's
 // position, then the search page finding a metal and a yard by part of their names
 // and opening each one's page.
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { test } from './journey';
 
 import { openTab, serverJson, shot, shownText, yardsAroundHere } from './support';
 

@@ -1,5 +1,6 @@
 // Journeys through the app shell: landing screen, the six tabs, the menu and pushed pages.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './journey';
 
 import { LANDING_BUTTON, shot } from './support';
 

@@ -1,6 +1,7 @@
 // What the journeys share: the product server's protocol as the app speaks it, the way
 // into the home screen past the first-run tour, and screenshots kept with each test.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test } from './journey';
 
 export const SERVER_KEY = process.env.KELVORA_SERVER_KEY ?? '6F1C3A52-9B7D-4E2A-8C1F-3D5B7A9E0C24';
 export const LANDING_BUTTON = 'Find today’s prices';

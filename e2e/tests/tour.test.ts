@@ -1,6 +1,7 @@
 // Journeys through the first-run tour: a new device walks its seven steps, each over
 // the tab it explains; the end, by the last next or by "Skip", is remembered.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './journey';
 
 import { LANDING_BUTTON, shot } from './support';
 

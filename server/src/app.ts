@@ -1,15 +1,18 @@
 // Builds the Fastify app: logging, body parsers, error answers, abuse limits, the routes,
 // and the sweep of receipts no report named.
 import fastifyFormbody from '@fastify/formbody';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { isDatabaseUnavailable } from './db/database.ts';
 import type { Database } from './db/types.ts';
 import { compressJsonAnswers } from './http/compression.ts';
+import { refuseControlCharacters } from './http/control_characters.ts';
 import { validatorCompiler } from './http/input.ts';
 import { installJsonBodyParser } from './http/json_body.ts';
 import { installRateLimits } from './http/rate_limits.ts';
+import { securityHeaders } from './http/security_headers.ts';
 import { type ChangeRelay, startChangeRelay } from './ready_answers/change_relay.ts';
 import type { DataChanges } from './ready_answers/data_changes.ts';
 import { ReadyAnswers } from './ready_answers/ready_answers.ts';
@@ -159,7 +162,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   installJsonBodyParser(app);
   app.register(fastifyFormbody, { bodyLimit: 16384 });
   app.register(fastifyMultipart, { limits: { fileSize: settings.maxUploadBytes, files: 1 } });
+  app.register(fastifyHelmet, securityHeaders(settings.webOrigins));
   installRateLimits(app, settings.rateLimits);
+  refuseControlCharacters(app);
 
   // Once the server listens its origin is fixed: asking the socket on every request would
   // cost a system call each time.

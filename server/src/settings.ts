@@ -2,6 +2,10 @@
 // defaults and checked once at start.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { PolicyOrigins } from './http/security_headers.ts';
+
+/** The web build's map tiles when KELVORA_MAP_TILE_URL names none (as app.config.ts has it). */
+const defaultTileUrl = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 export type Settings = {
   port: number;
@@ -31,14 +35,31 @@ export type Settings = {
    */
   supportVendor: { url: string; token: string } | null;
   logRequests: boolean;
+  /**
+   * Where the web build, built with the same environment, fetches map tiles and calls or shows
+   * pictures from besides this server: what its Content-Security-Policy allows.
+   */
+  webOrigins: PolicyOrigins;
   /** Requests per minute and client address for each kind of limited request; null: no limits. */
   rateLimits: RateLimits | null;
   /** How many receipt uploads may be received at once; more are turned away until one ends. */
   maxConcurrentUploads: number;
+  /** How many of them may come from one client address (an IPv6 /64 counting as one). */
+  maxConcurrentUploadsPerAddress: number;
+  /** An upload whose body has not all arrived this long after it started is cut off with 408. */
+  uploadBodyTimeoutSeconds: number;
   /** A receipt no price report has named is removed once it is older than this. */
   unusedReceiptRetentionHours: number;
   /** How often the server looks for such receipts (it also looks once at start). */
   receiptSweepIntervalMinutes: number;
+  /**
+   * Without a support vendor, the photos of a quote request are removed once it is this
+   * old (with one, once the request was forwarded); the request itself is kept. They are
+   * looked for at start and as often as unused receipts.
+   */
+  supportPhotoRetentionDays: number;
+  /** The bytes of quote-request photos one client address may have stored per day (UTC). */
+  supportPhotoBytesPerDay: number;
 };
 
 export type RateLimits = { writes: number; uploads: number; searches: number };
@@ -68,8 +89,12 @@ const defaults = {
   RATE_LIMIT_UPLOADS_PER_MINUTE: '10',
   RATE_LIMIT_SEARCHES_PER_MINUTE: '120',
   MAX_CONCURRENT_UPLOADS: '8',
+  MAX_CONCURRENT_UPLOADS_PER_IP: '2',
+  UPLOAD_BODY_TIMEOUT_SECONDS: '30',
   RECEIPT_UNUSED_RETENTION_HOURS: '24',
   RECEIPT_SWEEP_INTERVAL_MINUTES: '60',
+  SUPPORT_PHOTO_RETENTION_DAYS: '30',
+  SUPPORT_PHOTO_BYTES_PER_DAY: '209715200',
 } as const;
 
 const largestRate = 1_000_000;
@@ -77,6 +102,10 @@ const largestRate = 1_000_000;
 const largestRetentionHours = 87_600;
 /** A week: well inside the longest delay a timer can wait. */
 const largestSweepIntervalMinutes = 10_080;
+/** Node's own request timeout (see `app.ts`) ends every request after five minutes anyway. */
+const largestUploadBodyTimeoutSeconds = 300;
+/** Ten years. */
+const largestRetentionDays = 3650;
 
 /** The folder above `server/`: relative paths in settings are taken from there. */
 export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -103,8 +132,21 @@ export function readSettings(env: Env = process.env): Settings {
     newsletterUpstream: readUpstream(env.NEWSLETTER_UPSTREAM_URL, env.NEWSLETTER_UPSTREAM_API_KEY),
     supportVendor: readSupportVendor(env.SUPPORT_VENDOR_URL, env.SUPPORT_VENDOR_TOKEN),
     logRequests: readBoolean('LOG_REQUESTS', value('LOG_REQUESTS')),
+    webOrigins: readWebOrigins(env),
     rateLimits: readRateLimits(value),
     maxConcurrentUploads: readInteger('MAX_CONCURRENT_UPLOADS', value('MAX_CONCURRENT_UPLOADS'), 1, 10000),
+    maxConcurrentUploadsPerAddress: readInteger(
+      'MAX_CONCURRENT_UPLOADS_PER_IP',
+      value('MAX_CONCURRENT_UPLOADS_PER_IP'),
+      1,
+      10000,
+    ),
+    uploadBodyTimeoutSeconds: readInteger(
+      'UPLOAD_BODY_TIMEOUT_SECONDS',
+      value('UPLOAD_BODY_TIMEOUT_SECONDS'),
+      1,
+      largestUploadBodyTimeoutSeconds,
+    ),
     unusedReceiptRetentionHours: readInteger(
       'RECEIPT_UNUSED_RETENTION_HOURS',
       value('RECEIPT_UNUSED_RETENTION_HOURS'),
@@ -116,6 +158,18 @@ export function readSettings(env: Env = process.env): Settings {
       value('RECEIPT_SWEEP_INTERVAL_MINUTES'),
       1,
       largestSweepIntervalMinutes,
+    ),
+    supportPhotoRetentionDays: readInteger(
+      'SUPPORT_PHOTO_RETENTION_DAYS',
+      value('SUPPORT_PHOTO_RETENTION_DAYS'),
+      1,
+      largestRetentionDays,
+    ),
+    supportPhotoBytesPerDay: readInteger(
+      'SUPPORT_PHOTO_BYTES_PER_DAY',
+      value('SUPPORT_PHOTO_BYTES_PER_DAY'),
+      1,
+      Number.MAX_SAFE_INTEGER,
     ),
   };
 }
@@ -132,6 +186,20 @@ function readRateLimits(value: (name: keyof typeof defaults) => string): RateLim
   if (onOff === 'on') return limits;
   if (onOff === 'off') return null;
   throw new SettingsError(`RATE_LIMITS must be on or off, not "${value('RATE_LIMITS')}"`);
+}
+
+/** The app's own build settings of the same names (app/app.config.ts). */
+function readWebOrigins(env: Env): PolicyOrigins {
+  const given = (name: string) => env[name]?.trim() || undefined;
+  const serviceUrls = [
+    'PUBLIC_URL',
+    'KELVORA_PRODUCT_SERVER_URL',
+    'KELVORA_FUNCTIONS_BASE_URL',
+    'KELVORA_NEWSLETTER_BASE_URL',
+  ]
+    .map(given)
+    .filter((url) => url !== undefined);
+  return { tileUrl: given('KELVORA_MAP_TILE_URL') ?? defaultTileUrl, serviceUrls };
 }
 
 function fromRoot(location: string): string {

@@ -1,19 +1,20 @@
 // The back end outlives its database: PostgreSQL of its own, stopped hard while sixteen
 // writers send reports and started again. The process lives, answers JSON errors while the
 // database is gone, answers again within seconds of its return, and every report it
-// acknowledged is stored.
+// acknowledged is stored. An SQLite file locked by another process is a clear 503 too.
 import assert from 'node:assert/strict';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 // @ts-expect-error the cluster helper of the test scripts is plain JavaScript without types
 import { findPostgresBin, startCluster } from '../../scripts/pg_cluster.mjs';
 import { openDatabase } from '../src/db/database.ts';
 import { testEngine } from './engine.ts';
-import { METALS_PATH, operationUrl } from './fixture.ts';
+import { closeTestApp, createTestApp, METALS_PATH, metals, NOW, operationUrl } from './fixture.ts';
 import { sendFrom, sendReport } from './report_load.ts';
 import { freePort, isRunning, startServer, stopped } from './server_process.ts';
 
@@ -133,3 +134,42 @@ describe(
     });
   },
 );
+
+describe('the back end when its SQLite file stays locked', { skip: testEngine !== 'sqlite' && 'SQLite only' }, () => {
+  it('answers 503 with Retry-After, acknowledges nothing, and answers again once the lock is gone', async () => {
+    const folder = await mkdtemp(path.join(os.tmpdir(), 'kelvora-locked-'));
+    const file = path.join(folder, 'kelvora.sqlite');
+    const t = await createTestApp({ databaseUrl: `sqlite:${file}` });
+    const other = new SQLite(file);
+    try {
+      await sql`PRAGMA busy_timeout = 100`.execute(t.db);
+      other.exec('BEGIN EXCLUSIVE');
+      const report = () =>
+        t.app.inject({
+          method: 'POST',
+          url: operationUrl(METALS_PATH, 'ReportPrice'),
+          payload: JSON.stringify({
+            yard_id: 0,
+            yard_name: '',
+            country: 'US',
+            city: 'Locked',
+            state: 'OR',
+            posted: NOW - 60,
+            prices: [{ metal_id: metals.copper, price: 3.5, unit: 'lb' }],
+          }),
+          headers: { 'content-type': 'application/json' },
+        });
+      const locked = await report();
+      assert.deepEqual([locked.statusCode, locked.headers['retry-after']], [503, '2']);
+      assert.match(locked.json().error, /unavailable/);
+      other.exec('ROLLBACK');
+      assert.equal((await report()).statusCode, 200);
+      const stored = await t.db.selectFrom('reports').select('id').where('city', '=', 'Locked').execute();
+      assert.equal(stored.length, 1);
+    } finally {
+      other.close();
+      await closeTestApp(t);
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+});

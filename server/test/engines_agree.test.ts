@@ -19,6 +19,7 @@ import type { Database } from '../src/db/types.ts';
 import { SUPPORT_PATH } from '../src/routes/support.ts';
 import { freshTestDatabase, type TestDatabase, testEngine } from './engine.ts';
 import { KEY, METALS_PATH, NOW, operationUrl, testSettings, YARDS_PATH } from './fixture.ts';
+import { boundary, multipart } from './multipart.ts';
 
 const listId = 'a1b2c3d4e5';
 const newsletterKey = '0123456789abcdef0123456789abcdef-us1';
@@ -27,19 +28,6 @@ const emailParam = `&email=${encodeURIComponent(email.toLowerCase())}`;
 const basic = `Basic ${Buffer.from(`apikey:${newsletterKey}`).toString('base64')}`;
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
-const boundary = '----KelvoraEnginesBoundary';
-
-type Part = { name: string; fileName?: string; type?: string; content: Buffer | string };
-
-function multipart(parts: Part[]): Buffer {
-  const chunks = parts.flatMap((part) => {
-    const file = part.fileName === undefined ? '' : `; filename="${part.fileName}"`;
-    const type = part.type === undefined ? '' : `Content-Type: ${part.type}\r\n`;
-    const head = `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"${file}\r\n${type}\r\n`;
-    return [Buffer.from(head), Buffer.from(part.content), Buffer.from('\r\n')];
-  });
-  return Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]);
-}
 
 /** One app on one engine, with what its own earlier answers told it. */
 type Side = {

@@ -67,6 +67,7 @@ describe('migrations', () => {
       '0005_support_requests.sql',
       '0006_drop_latitude_bands.sql',
       '0007_held_reports.sql',
+      '0008_support_photo_quota.sql',
     ];
     assert.deepEqual(await migrate(db), files);
     assert.deepEqual(await migrate(db), []);
@@ -107,6 +108,7 @@ describe('migrations', () => {
       '0005_support_requests.sql',
       '0006_drop_latitude_bands.sql',
       '0007_held_reports.sql',
+      '0008_support_photo_quota.sql',
     ]);
     const rows = await sql<{ file_name: string; used_at: number | null }>`
       SELECT file_name, used_at FROM receipts ORDER BY file_name`.execute(db);

@@ -1,12 +1,13 @@
 // Receipts that no price report named are removed once older than the retention; the
 // ones a report names, and young ones, stay.
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { sweepSchedule, sweepUnusedReceipts } from '../src/services/receipt_sweep.ts';
+import { supportPhotoFolder } from '../src/services/support_requests.ts';
 import {
   closeTestApp,
   createTestApp,
@@ -209,6 +210,50 @@ describe('the sweep of receipts no report named', () => {
       assert.deepEqual(pending, []);
       assert.equal(await receiptRow(t, other.name), undefined);
     } finally {
+      await closeTestApp(t);
+    }
+  });
+});
+
+describe('the temporary files of uploads a stopped server left', () => {
+  it('are removed at start once untouched for an hour, in the upload folder and the photo folder', async () => {
+    const t = await appOnClock();
+    const startAt = NOW + DAY;
+    const photoFolder = supportPhotoFolder(t.settings.uploadDir);
+    const temporary = (n: number) => `.incoming-${String(n).repeat(32)}`;
+    const cases = [
+      { name: 'receipt, two hours old', folder: t.settings.uploadDir, file: temporary(1), age: 2 * HOUR, kept: false },
+      {
+        name: 'receipt, a minute short of an hour',
+        folder: t.settings.uploadDir,
+        file: temporary(2),
+        age: 59 * 60,
+        kept: true,
+      },
+      { name: 'quote photo, a day old', folder: photoFolder, file: temporary(3), age: DAY, kept: false },
+      { name: 'quote photo, ten minutes old', folder: photoFolder, file: temporary(4), age: 10 * 60, kept: true },
+      {
+        name: 'not of the temporary pattern',
+        folder: t.settings.uploadDir,
+        file: '.incoming-notes',
+        age: DAY,
+        kept: true,
+      },
+    ];
+    const restarted: FastifyInstance[] = [];
+    try {
+      mkdirSync(photoFolder, { recursive: true });
+      for (const { folder, file, age } of cases) {
+        const written = path.join(folder, file);
+        writeFileSync(written, 'half an upload');
+        utimesSync(written, startAt - age, startAt - age);
+      }
+      const app = buildApp({ db: t.db, settings: t.settings, logger: false, now: () => startAt });
+      restarted.push(app);
+      await app.ready();
+      for (const { name, folder, file, kept } of cases) assert.equal(existsSync(path.join(folder, file)), kept, name);
+    } finally {
+      for (const app of restarted) await app.close();
       await closeTestApp(t);
     }
   });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { closeTestApp, createTestApp, KEY, METALS_PATH, metals, NOW, operationUrl, type TestApp } from './fixture.ts';
+import { boundary, multipart, type Part } from './multipart.ts';
 
 const maxUploadBytes = 2048;
 let t: TestApp;
@@ -22,18 +23,6 @@ const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a
 const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(50)]);
 const gif = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(50, 3)]);
 const heic = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic'), Buffer.alloc(50, 4)]);
-
-type Part = { name: string; fileName?: string; type?: string; content: Buffer | string };
-const boundary = '----KelvoraTestBoundary7MA4YWxk';
-
-function multipart(parts: Part[]): Buffer {
-  const chunks = parts.flatMap((part) => {
-    const disposition = `form-data; name="${part.name}"${part.fileName === undefined ? '' : `; filename="${part.fileName}"`}`;
-    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${part.type === undefined ? '' : `Content-Type: ${part.type}\r\n`}\r\n`;
-    return [Buffer.from(head), Buffer.from(part.content), Buffer.from('\r\n')];
-  });
-  return Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]);
-}
 
 const upload = (payload: Buffer | string, contentType = `multipart/form-data; boundary=${boundary}`) =>
   t.app.inject({
@@ -165,6 +154,53 @@ describe('uploads at once', () => {
       // A refused upload frees its slot as well.
       assert.equal((await send(Buffer.from('not a form'))).statusCode, 400);
       assert.equal((await send(form)).statusCode, 200);
+    } finally {
+      await closeTestApp(capped);
+    }
+  });
+});
+
+describe('uploads at once from one client address', () => {
+  it('past its share are turned away with 429 and Retry-After, an IPv6 /64 counting as one address', async () => {
+    const capped = await createTestApp({ maxConcurrentUploads: 8, maxConcurrentUploadsPerAddress: 2 });
+    try {
+      const form = multipart([filePart(jpeg, 'image/jpeg')]);
+      const send = (payload: Buffer | Readable, remoteAddress: string) =>
+        capped.app.inject({
+          method: 'POST',
+          url: operationUrl(METALS_PATH, 'uploadReceipt'),
+          payload,
+          headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+          remoteAddress,
+        });
+      const ipv4Pair = ['10.9.0.1', '10.9.0.1'];
+      const ipv6Pair = ['2001:db8:9:1::1', '2001:db8:9:1:ffff::2'];
+      const cases: [string, string[], string, number][] = [
+        ['a third from an IPv4 address', ipv4Pair, '10.9.0.1', 429],
+        ['the same address written as IPv6', ipv4Pair, '::ffff:10.9.0.1', 429],
+        ['another IPv4 address', ipv4Pair, '10.9.0.2', 200],
+        ['a third from one /64', ipv6Pair, '2001:db8:9:1::3', 429],
+        ['another /64', ipv6Pair, '2001:db8:9:2::1', 200],
+      ];
+      for (const [name, holders, next, status] of cases) {
+        const held = holders.map((address) => {
+          const body = heldBody(form);
+          return { body, answer: send(body.stream, address) };
+        });
+        // Each handler has taken its slot before it reads the body.
+        await Promise.all(held.map(({ body }) => body.firstRead));
+
+        const response = await send(form, next);
+        assert.equal(response.statusCode, status, `${name}: ${response.body}`);
+        if (status === 429) {
+          assert.equal(response.headers['retry-after'], '5', name);
+          assert.match(response.json().error, /too many receipt uploads at once from your address/, name);
+        }
+        for (const { body } of held) body.finish();
+        for (const { answer } of held) assert.equal((await answer).statusCode, 200, `${name}: a held upload`);
+        // Their slots are free again.
+        assert.equal((await send(form, holders[0] ?? '')).statusCode, 200, `${name}: after the held ones`);
+      }
     } finally {
       await closeTestApp(capped);
     }

@@ -23,8 +23,12 @@ describe('settings', () => {
     assert.equal(settings.logRequests, true);
     assert.deepEqual(settings.rateLimits, { writes: 30, uploads: 10, searches: 120 });
     assert.equal(settings.maxConcurrentUploads, 8);
+    assert.equal(settings.maxConcurrentUploadsPerAddress, 2);
+    assert.equal(settings.uploadBodyTimeoutSeconds, 30);
     assert.equal(settings.unusedReceiptRetentionHours, 24);
     assert.equal(settings.receiptSweepIntervalMinutes, 60);
+    assert.equal(settings.supportPhotoRetentionDays, 30);
+    assert.equal(settings.supportPhotoBytesPerDay, 200 * 1024 * 1024);
   });
 
   it('take a PostgreSQL URL as it is, with the size of its connection pool', () => {
@@ -38,6 +42,19 @@ describe('settings', () => {
     const given = readSettings({ RECEIPT_UNUSED_RETENTION_HOURS: '72', RECEIPT_SWEEP_INTERVAL_MINUTES: ' 15 ' });
     assert.equal(given.unusedReceiptRetentionHours, 72);
     assert.equal(given.receiptSweepIntervalMinutes, 15);
+  });
+
+  it('read the bounds of uploads and of the photos of quote requests', () => {
+    const given = readSettings({
+      MAX_CONCURRENT_UPLOADS_PER_IP: '1',
+      UPLOAD_BODY_TIMEOUT_SECONDS: ' 300 ',
+      SUPPORT_PHOTO_RETENTION_DAYS: '7',
+      SUPPORT_PHOTO_BYTES_PER_DAY: '1048576',
+    });
+    assert.equal(given.maxConcurrentUploadsPerAddress, 1);
+    assert.equal(given.uploadBodyTimeoutSeconds, 300);
+    assert.equal(given.supportPhotoRetentionDays, 7);
+    assert.equal(given.supportPhotoBytesPerDay, 1048576);
   });
 
   it('read the abuse limits, with RATE_LIMITS=off turning them all off', () => {
@@ -108,6 +125,13 @@ describe('settings', () => {
         /SettingsError: RATE_LIMIT_SEARCHES_PER_MINUTE /,
       ],
       [{ MAX_CONCURRENT_UPLOADS: '0' }, /SettingsError: MAX_CONCURRENT_UPLOADS /],
+      [{ MAX_CONCURRENT_UPLOADS_PER_IP: '0' }, /SettingsError: MAX_CONCURRENT_UPLOADS_PER_IP /],
+      [{ UPLOAD_BODY_TIMEOUT_SECONDS: '0' }, /SettingsError: UPLOAD_BODY_TIMEOUT_SECONDS /],
+      [{ UPLOAD_BODY_TIMEOUT_SECONDS: '301' }, /SettingsError: UPLOAD_BODY_TIMEOUT_SECONDS /],
+      [{ SUPPORT_PHOTO_RETENTION_DAYS: '0' }, /SettingsError: SUPPORT_PHOTO_RETENTION_DAYS /],
+      [{ SUPPORT_PHOTO_RETENTION_DAYS: 'forever' }, /SettingsError: SUPPORT_PHOTO_RETENTION_DAYS /],
+      [{ SUPPORT_PHOTO_BYTES_PER_DAY: '0' }, /SettingsError: SUPPORT_PHOTO_BYTES_PER_DAY /],
+      [{ SUPPORT_PHOTO_BYTES_PER_DAY: '200MiB' }, /SettingsError: SUPPORT_PHOTO_BYTES_PER_DAY /],
       [{ RECEIPT_UNUSED_RETENTION_HOURS: '0' }, /SettingsError: RECEIPT_UNUSED_RETENTION_HOURS /],
       [{ RECEIPT_UNUSED_RETENTION_HOURS: '1.5' }, /SettingsError: RECEIPT_UNUSED_RETENTION_HOURS /],
       [{ RECEIPT_SWEEP_INTERVAL_MINUTES: '0' }, /SettingsError: RECEIPT_SWEEP_INTERVAL_MINUTES /],

@@ -116,7 +116,7 @@ describe('texts stored from outside', () => {
   });
 
   it('are stored as checked: members the request form does not know are not kept', async () => {
-    const response = await t.app.inject(pickup({ name: 'Kim', note: 'unchecked\u0000text' }));
+    const response = await t.app.inject(pickup({ name: 'Kim', note: 'unchecked text' }));
     assert.equal(response.statusCode, 200, response.body);
     const stored = await t.db
       .selectFrom('pickup_requests')
@@ -125,5 +125,55 @@ describe('texts stored from outside', () => {
       .executeTakeFirstOrThrow();
     assert.equal(JSON.parse(stored.body).note, undefined);
     assert.equal(JSON.parse(stored.body).usage_other, 'old boiler');
+  });
+
+  it('refuse control characters in every query text, path part and form field, before any query', async () => {
+    const nul = '%00';
+    const reads: [string, InjectOptions][] = [
+      [
+        'reader e-mail of the top metals',
+        { method: 'GET', url: operationUrl(METALS_PATH, 'TopMetals', `&email=${nul}`) },
+      ],
+      [
+        'reader e-mail of a metal page',
+        {
+          method: 'GET',
+          url: operationUrl(METALS_PATH, 'GetMetalsWithPrices', `&pageno=1&perpage=5&email=a${nul}@b.c`),
+        },
+      ],
+      ['metal search', { method: 'GET', url: `/api-response/search.php?name=cop${nul}per&pageno=1&perpage=10` }],
+      [
+        'yard search by name',
+        {
+          method: 'GET',
+          url: operationUrl(
+            '/api-response/scrapyard.php',
+            'GetScrapYardsDetailByName',
+            `&yardname=a%01&pageno=1&perpage=5`,
+          ),
+        },
+      ],
+      ['the operation name', { method: 'GET', url: operationUrl(METALS_PATH, `TopMetals${nul}`) }],
+      ['a parameter nobody reads', { method: 'GET', url: operationUrl(METALS_PATH, 'TopMetals', `&extra=%1b`) }],
+      [
+        'a nearby form field',
+        {
+          method: 'POST',
+          url: '/2017-api/?lat=45.5&lng=-122.6',
+          payload: `api_key=x${nul}`,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        },
+      ],
+      [
+        'a newsletter path part',
+        newsletterCall(`members/${memberHash}${nul}/tags`, { tags: [{ name: 'x', status: 'active' }] }),
+      ],
+    ];
+    for (const [name, request] of reads) {
+      const response = await t.app.inject(request);
+      assert.equal(response.statusCode, 400, `${name}: ${response.statusCode} ${response.body}`);
+      assert.match(String(response.headers['content-type']), /^application\/json/, name);
+      assert.match(response.body, /control character/, name);
+    }
   });
 });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { cacheControlFor, IMMUTABLE, REVALIDATE } from '../src/routes/web_app.ts';
+import { contentSecurityPolicy, sourceOf } from '../src/http/security_headers.ts';
 import { closeTestApp, createTestApp, type TestApp } from './fixture.ts';
 
 const BUNDLE = '_expo/static/js/web/index-0dd8cf7add8afbaed9bc7785d0e8a344.js';
@@ -77,5 +78,44 @@ describe('cache lifetimes of the web build', () => {
     assert.equal(cacheControlFor('assets/fonts/Mulish_400Regular.ttf'), REVALIDATE);
     assert.equal(cacheControlFor('favicon.ico'), REVALIDATE);
     assert.equal(cacheControlFor('deadbeef.js'), REVALIDATE);
+  });
+});
+
+describe('the security headers', () => {
+  const policyOf = (header: unknown) =>
+    new Map(
+      String(header)
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name = '', ...sources]) => [name, sources]),
+    );
+
+  it('let the web app run only its own scripts, framed by nobody, and show the map tiles', async () => {
+    for (const url of ['/', '/api-response/resources.php']) {
+      const response = await t.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+      const policy = policyOf(response.headers['content-security-policy']);
+      assert.deepEqual(policy.get('script-src'), ["'self'"], url);
+      assert.deepEqual(policy.get('frame-ancestors'), ["'none'"], url);
+      assert.deepEqual(policy.get('object-src'), ["'none'"], url);
+      assert.ok(policy.get('img-src')?.includes('https://tile.openstreetmap.org'), url);
+      assert.equal(response.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(response.headers['referrer-policy'], 'strict-origin-when-cross-origin', url);
+    }
+  });
+
+  it('name the tile and service origins the build settings give, and nothing that is not http(s)', () => {
+    const cases: [string, string | null][] = [
+      ['https://{s}.tile.example.com/{z}/{x}/{y}.png', 'https://*.tile.example.com'],
+      ['http://192.168.1.20:8080/functions', 'http://192.168.1.20:8080'],
+      ['javascript:alert(1)', null],
+      ['not a url', null],
+    ];
+    for (const [url, source] of cases) assert.equal(sourceOf(url), source, url);
+    const policy = contentSecurityPolicy({
+      tileUrl: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png',
+      serviceUrls: ['https://api.kelvora.example/', 'data:text/html,x'],
+    });
+    assert.deepEqual(policy['connect-src'], ["'self'", 'blob:', 'data:', 'https://api.kelvora.example']);
+    assert.ok(policy['img-src']?.includes('https://*.tiles.example.org'));
   });
 });

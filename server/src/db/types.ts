@@ -215,6 +215,14 @@ export interface SupportRequestPhotosTable {
   size: number;
 }
 
+/** Bytes of quote-request photos stored per sender and UTC day: the daily quota's count. */
+export interface SupportPhotoBytesTable {
+  sender: string;
+  /** Seconds since 1970 divided by 86400, rounded down. */
+  day: number;
+  bytes: number;
+}
+
 export interface Database {
   categories: CategoriesTable;
   metals: MetalsTable;
@@ -238,4 +246,5 @@ export interface Database {
   newsletter_tags: NewsletterTagsTable;
   support_requests: SupportRequestsTable;
   support_request_photos: SupportRequestPhotosTable;
+  support_photo_bytes: SupportPhotoBytesTable;
 }

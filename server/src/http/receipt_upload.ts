@@ -1,6 +1,8 @@
 // Receives the receipt upload: a multipart form whose only part is the file "file",
 // streamed into a temporary file in the upload folder (never held in memory whole),
-// its size checked on the way and its image type recognised from its content.
+// its size checked on the way and its image type recognised from its content. The
+// receiving stops when the caller's signal aborts (the body took too long), leaving
+// nothing on disk.
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
@@ -8,10 +10,11 @@ import path from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { fileTypeFromFile } from 'file-type';
 import { acceptedReceiptTypes, receiptTypeFor, type ReceiptType } from '../domain/receipts.ts';
 import { ClientError } from '../errors.ts';
+import { abortReasonOr, untilAborted } from './body_deadline.ts';
 
 /** A received file, still under its temporary name: the caller stores it or discards it. */
 export type ReceivedReceipt = { type: ReceiptType; file: string; size: number };
@@ -19,23 +22,29 @@ export type ReceivedReceipt = { type: ReceiptType; file: string; size: number };
 const onlyOneFile = 'send only the file part "file"';
 /** Temporary files start with a dot, so they never match the pattern of a receipt's name. */
 const temporaryPrefix = '.incoming-';
-const busyRetrySeconds = 5;
+const temporaryNamePattern = /^\.incoming-[0-9a-f]{32}$/;
+
+/** Whether the name is one an upload gives its file while it arrives. */
+export function isTemporaryUploadName(name: string): boolean {
+  return temporaryNamePattern.test(name);
+}
 
 export async function receiveReceiptUpload(
   request: FastifyRequest,
-  { maxBytes, uploadDir }: { maxBytes: number; uploadDir: string },
+  { maxBytes, uploadDir, signal }: { maxBytes: number; uploadDir: string; signal: AbortSignal },
 ): Promise<ReceivedReceipt> {
   if (!request.isMultipart()) {
     throw new ClientError(415, 'uploadReceipt takes a multipart form with one file part named "file"');
   }
   let received: ReceivedReceipt | null = null;
   try {
-    for await (const part of request.parts({ limits: { fileSize: maxBytes, files: 1, fields: 10, parts: 11 } })) {
+    const limits = { fileSize: maxBytes, files: 1, fields: 10, parts: 11 };
+    for await (const part of untilAborted(request.parts({ limits }), signal)) {
       if (part.type !== 'file' || part.fieldname !== 'file') {
         if (part.type === 'file') part.file.resume();
         throw new ClientError(400, `unexpected form part "${part.fieldname.slice(0, 40)}": ${onlyOneFile}`);
       }
-      received = await receiveFilePart(part, maxBytes, uploadDir);
+      received = await receiveFilePart(part, { maxBytes, folder: uploadDir, signal });
     }
   } catch (error) {
     // The file may have arrived whole before a later part broke the form.
@@ -50,25 +59,28 @@ export async function discardReceipt(received: ReceivedReceipt): Promise<void> {
   await rm(received.file, { force: true });
 }
 
+/** How big a file part may be, the folder it is written to, and the signal that stops the receiving. */
+export type FilePartOptions = { maxBytes: number; folder: string; signal: AbortSignal };
+
 /**
- * Streams one image part into a temporary file in `uploadDir`, checking its size on the
- * way and its content afterwards; on any failure nothing is left on disk.
+ * Streams one image part into a temporary file in `folder`, checking its size on the way
+ * and its content afterwards; on any failure, and when `signal` aborts, nothing is left
+ * on disk.
  */
 export async function receiveFilePart(
   part: MultipartFile,
-  maxBytes: number,
-  uploadDir: string,
+  { maxBytes, folder, signal }: FilePartOptions,
 ): Promise<ReceivedReceipt> {
   const declared = receiptTypeFor(part.mimetype);
   if (declared === undefined) {
     part.file.resume();
     throw new ClientError(415, `the file must be ${acceptedReceiptTypes}`);
   }
-  await mkdir(uploadDir, { recursive: true });
-  const file = path.join(uploadDir, `${temporaryPrefix}${randomBytes(16).toString('hex')}`);
+  await mkdir(folder, { recursive: true });
+  const file = path.join(folder, `${temporaryPrefix}${randomBytes(16).toString('hex')}`);
   const counter = new ByteCounter(maxBytes);
   try {
-    await pipeline(part.file, counter, createWriteStream(file, { flags: 'wx' }));
+    await pipeline(part.file, counter, createWriteStream(file, { flags: 'wx' }), { signal });
     // The form parser stops the file at the limit and marks it cut off.
     if (part.file.truncated) throw tooBig();
     if (counter.bytes === 0) throw new ClientError(400, 'the file is empty');
@@ -77,7 +89,7 @@ export async function receiveFilePart(
   } catch (error) {
     part.file.resume();
     await rm(file, { force: true });
-    throw error;
+    throw abortReasonOr(error, signal);
   }
 }
 
@@ -108,29 +120,6 @@ class ByteCounter extends Transform {
     if (this.bytes > this.#limit) done(tooBig());
     else done(null, chunk);
   }
-}
-
-/**
- * How many uploads may be received at once. `take` answers a release function, or
- * refuses with 429 and Retry-After when every slot is in use.
- */
-export function uploadSlots(max: number, what = 'receipt uploads'): { take: (reply: FastifyReply) => () => void } {
-  let inUse = 0;
-  return {
-    take: (reply) => {
-      if (inUse >= max) {
-        reply.header('retry-after', String(busyRetrySeconds));
-        throw new ClientError(429, `too many ${what} at once, try again shortly`);
-      }
-      inUse += 1;
-      let released = false;
-      return () => {
-        if (released) return;
-        released = true;
-        inUse -= 1;
-      };
-    },
-  };
 }
 
 /** Limits the form parser enforces beyond the file's size: each means more parts than the one file. */

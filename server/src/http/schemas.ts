@@ -29,7 +29,7 @@ export const FilledText = (maxLength: number) =>
 export const FilledMultiLineText = (maxLength: number) =>
   Type.String({ minLength: 1, maxLength, pattern: filledWithout(multiLineControls) });
 /** The reader's newsletter address on reads; it only selects the favourites to mark. */
-export const ReaderEmail = Type.Optional(Type.String({ maxLength: maxEmailLength }));
+export const ReaderEmail = Type.Optional(Type.String({ maxLength: maxEmailLength, pattern: withoutControls }));
 export const Email = Type.String({ maxLength: maxEmailLength, pattern: emailPattern });
 export const PageNumber = Type.Integer({ minimum: 1, maximum: 100000 });
 export const PageSize = Type.Integer({ minimum: 1, maximum: 100 });

@@ -1,13 +1,21 @@
 // Receives a quote request: a multipart form with the text fields of the request and
 // one to `maxPhotos` image files in parts named "attachments". Each photo is streamed
 // into a temporary file with the receipts' size and content checks; when anything in
-// the form is wrong, every photo received so far is removed again.
+// the form is wrong, or the caller's signal aborts (the body took too long), every photo
+// received so far is removed again.
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import Type, { type Static } from 'typebox';
 import { ClientError } from '../errors.ts';
+import { untilAborted } from './body_deadline.ts';
 import { inputCheck } from './input.ts';
-import { asClientError, discardReceipt, type ReceivedReceipt, receiveFilePart } from './receipt_upload.ts';
+import {
+  asClientError,
+  discardReceipt,
+  type FilePartOptions,
+  type ReceivedReceipt,
+  receiveFilePart,
+} from './receipt_upload.ts';
 import { Email, FilledMultiLineText, FilledText } from './schemas.ts';
 
 export const maxSupportPhotos = 10;
@@ -34,7 +42,7 @@ export type ReceivedSupportRequest = { fields: SupportFields; photos: ReceivedRe
 
 export async function receiveSupportRequest(
   request: FastifyRequest,
-  { maxBytes, folder }: { maxBytes: number; folder: string },
+  { maxBytes, folder, signal }: FilePartOptions,
 ): Promise<ReceivedSupportRequest> {
   if (!request.isMultipart()) {
     throw new ClientError(415, `requestSupport takes a multipart form with the request's fields and its photos`);
@@ -49,8 +57,8 @@ export async function receiveSupportRequest(
       fieldSize: maxFieldBytes,
       parts: maxSupportPhotos + fieldNames.size,
     };
-    for await (const part of request.parts({ limits })) {
-      if (part.type === 'file') photos.push(await receivePhoto(part, maxBytes, folder));
+    for await (const part of untilAborted(request.parts({ limits }), signal)) {
+      if (part.type === 'file') photos.push(await receivePhoto(part, { maxBytes, folder, signal }));
       else readField(part, fields);
     }
     if (photos.length === 0) throw new ClientError(400, `the form has no photo in a part named "${photoField}"`);
@@ -61,12 +69,12 @@ export async function receiveSupportRequest(
   }
 }
 
-function receivePhoto(part: MultipartFile, maxBytes: number, folder: string) {
+function receivePhoto(part: MultipartFile, where: FilePartOptions) {
   if (part.fieldname !== photoField) {
     part.file.resume();
     throw new ClientError(400, `unexpected file part "${part.fieldname.slice(0, 40)}": photos go in "${photoField}"`);
   }
-  return receiveFilePart(part, maxBytes, folder);
+  return receiveFilePart(part, where);
 }
 
 function readField(part: MultipartValue, fields: Record<string, string>): void {

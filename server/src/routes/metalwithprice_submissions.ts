@@ -4,11 +4,13 @@ import Type, { type Static } from 'typebox';
 import { normaliseEmail } from '../domain/email.ts';
 import { senderOfAddress } from '../domain/sender.ts';
 import { ClientError } from '../errors.ts';
+import { withinBodyDeadline } from '../http/body_deadline.ts';
 import { inputCheck } from '../http/input.ts';
 import type { OperationHandler } from '../http/operations.ts';
 import type { OperationGroups } from '../http/rate_limits.ts';
-import { receiveReceiptUpload, uploadSlots } from '../http/receipt_upload.ts';
+import { receiveReceiptUpload } from '../http/receipt_upload.ts';
 import { Country, Email, FilledText, Id, PlainText, UnitName } from '../http/schemas.ts';
+import { uploadSlots } from '../http/upload_slots.ts';
 import { addFavourite, removeFavourite } from '../repositories/favourites.ts';
 import { findMetal } from '../repositories/metals.ts';
 import { insertPickupRequest } from '../repositories/requests.ts';
@@ -100,7 +102,10 @@ export const submissionLimits: OperationGroups = {
 };
 
 export function submissionOperations({ db, settings, now, ready }: RouteDeps): Record<string, OperationHandler> {
-  const uploads = uploadSlots(settings.maxConcurrentUploads);
+  const uploads = uploadSlots({
+    total: settings.maxConcurrentUploads,
+    perAddress: settings.maxConcurrentUploadsPerAddress,
+  });
   return {
     addRemoveFavourite: async (request) => {
       const body = checkFavouriteBody(request.body);
@@ -139,10 +144,12 @@ export function submissionOperations({ db, settings, now, ready }: RouteDeps): R
     },
 
     uploadReceipt: async (request, reply) => {
-      const release = uploads.take(reply);
+      const release = uploads.take(request, reply);
       try {
         const { maxUploadBytes: maxBytes, uploadDir } = settings;
-        const received = await receiveReceiptUpload(request, { maxBytes, uploadDir });
+        const received = await withinBodyDeadline(reply, settings.uploadBodyTimeoutSeconds, (signal) =>
+          receiveReceiptUpload(request, { maxBytes, uploadDir, signal }),
+        );
         const stored = await storeReceipt(db, uploadDir, received, now());
         return { image_path: stored.imagePath };
       } finally {

@@ -1,20 +1,29 @@
 // /api-response/support.php: the app's quote requests for the support desk (POST
 // "requestSupport", a multipart form with the request's texts and its photos). Each
 // request is kept with its photos and, when a support vendor is configured, forwarded
-// to it once the client has its answer.
-import type { FastifyInstance } from 'fastify';
+// to it once the client has its answer. The photos of each client address are limited
+// per day, and swept once forwarded or old (see support_photo_sweep.ts).
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { withinBodyDeadline } from '../http/body_deadline.ts';
 import { type OperationHandler, operationRoutes } from '../http/operations.ts';
 import { operationLimit } from '../http/rate_limits.ts';
-import { uploadSlots } from '../http/receipt_upload.ts';
 import { receiveSupportRequest } from '../http/support_upload.ts';
+import { uploadSlots } from '../http/upload_slots.ts';
+import { sweepSchedule } from '../services/receipt_sweep.ts';
+import { hasPhotoRoom, photoQuotaOf, PhotoQuotaExceeded } from '../services/support_photo_quota.ts';
+import { sweepSupportPhotos } from '../services/support_photo_sweep.ts';
 import { storeSupportRequest, supportForwarder, supportPhotoFolder } from '../services/support_requests.ts';
 import type { RouteDeps } from './deps.ts';
 
 export const SUPPORT_PATH = '/api-response/support.php';
 
-export function supportRoutes(app: FastifyInstance, { db, settings, now }: RouteDeps): void {
+export function supportRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  const { db, settings, now } = deps;
   const folder = supportPhotoFolder(settings.uploadDir);
-  const uploads = uploadSlots(settings.maxConcurrentUploads, 'quote requests');
+  const uploads = uploadSlots(
+    { total: settings.maxConcurrentUploads, perAddress: settings.maxConcurrentUploadsPerAddress },
+    'quote requests',
+  );
   const forwarder = supportForwarder(db, {
     vendor: settings.supportVendor,
     folder,
@@ -22,14 +31,21 @@ export function supportRoutes(app: FastifyInstance, { db, settings, now }: Route
     onError: (error, id) => app.log.warn({ err: error, requestId: id }, 'could not forward a quote request'),
   });
   app.addHook('onClose', forwarder.drain);
+  installPhotoSweeps(app, deps, folder);
 
   const requestSupport: OperationHandler = async (request, reply) => {
-    const release = uploads.take(reply);
+    const quota = photoQuotaOf(request.ip, now(), settings.supportPhotoBytesPerDay);
+    if (!(await hasPhotoRoom(db, quota))) throw retryTomorrow(reply, new PhotoQuotaExceeded(quota));
+    const release = uploads.take(request, reply);
     try {
-      const received = await receiveSupportRequest(request, { maxBytes: settings.maxUploadBytes, folder });
-      const id = await storeSupportRequest(db, folder, received, now());
+      const received = await withinBodyDeadline(reply, settings.uploadBodyTimeoutSeconds, (signal) =>
+        receiveSupportRequest(request, { maxBytes: settings.maxUploadBytes, folder, signal }),
+      );
+      const id = await storeSupportRequest(db, folder, received, { now: now(), quota });
       forwarder.forward(id);
       return { success: true, photos: received.photos.length };
+    } catch (error) {
+      throw error instanceof PhotoQuotaExceeded ? retryTomorrow(reply, error) : error;
     } finally {
       release();
     }
@@ -42,4 +58,33 @@ export function supportRoutes(app: FastifyInstance, { db, settings, now }: Route
     settings.serverKey,
     operationLimit(settings.rateLimits, { requestSupport: 'uploads' }),
   );
+}
+
+function retryTomorrow(reply: FastifyReply, error: PhotoQuotaExceeded): PhotoQuotaExceeded {
+  reply.header('retry-after', String(error.retryAfterSeconds));
+  return error;
+}
+
+/**
+ * Sweeps the photos when the app is ready and then as often as the receipts, on the
+ * app's clock; closing the app stops the timer and waits for a sweep under way.
+ */
+function installPhotoSweeps(app: FastifyInstance, { db, settings, now }: RouteDeps, folder: string): void {
+  const sweep = async () => {
+    const outcome = await sweepSupportPhotos(db, {
+      folder,
+      forwarding: settings.supportVendor !== null,
+      retentionSeconds: settings.supportPhotoRetentionDays * 24 * 60 * 60,
+      now: now(),
+    });
+    if (outcome.removed > 0) app.log.info({ removed: outcome.removed }, 'removed photos of quote requests');
+    for (const { fileName, error } of outcome.failures) {
+      app.log.warn({ err: error, fileName }, 'could not remove a quote photo file; the next sweep tries again');
+    }
+  };
+  const schedule = sweepSchedule(sweep, settings.receiptSweepIntervalMinutes * 60 * 1000, (error) =>
+    app.log.error({ err: error }, 'the quote photo sweep failed'),
+  );
+  app.addHook('onReady', schedule.start);
+  app.addHook('onClose', schedule.stop);
 }

@@ -3,7 +3,8 @@
 // report naming one later is still stored); then their files leave the upload folder.
 // A file already gone counts as removed; one that cannot be removed now is tried again
 // at the next sweep. Only names of the server's own pattern are touched, and only
-// inside the upload folder.
+// inside the upload folder. Each sweep also removes the temporary files of uploads a
+// stopped server left in the folder (see abandoned_uploads.ts).
 import { unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
@@ -15,6 +16,7 @@ import {
   sweptFilesPending,
   unusedReceiptsBefore,
 } from '../repositories/receipts.ts';
+import { type FileFailure, removeAbandonedUploads } from './abandoned_uploads.ts';
 
 export type SweepOptions = {
   uploadDir: string;
@@ -30,7 +32,7 @@ export type SweepOutcome = {
   /** Files removed or found gone already, of this sweep's receipts and of earlier ones. */
   filesRemoved: number;
   /** Files that could not be removed; each is tried again at the next sweep. */
-  failures: { fileName: string; error: unknown }[];
+  failures: FileFailure[];
 };
 
 export async function sweepUnusedReceipts(db: Kysely<Database>, options: SweepOptions): Promise<SweepOutcome> {
@@ -56,6 +58,7 @@ export async function sweepUnusedReceipts(db: Kysely<Database>, options: SweepOp
     }
   }
   await markSweptFilesRemoved(db, removed);
+  failures.push(...(await removeAbandonedUploads(options.uploadDir, options.now)));
   return { swept, filesRemoved: removed.length, failures };
 }
 

@@ -2,7 +2,7 @@
 // ticket API when one is configured: each photo is uploaded first, then a ticket is
 // filed for the requester with the uploads attached. Forwarding happens after the
 // client has its answer; the request is kept whatever the vendor says, with the
-// outcome recorded on its row.
+// outcome recorded on its row. Once the vendor has the photos, ours are removed.
 import { readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
@@ -19,39 +19,50 @@ import {
   supportPhotos,
 } from '../repositories/support_requests.ts';
 import type { Settings } from '../settings.ts';
+import { chargePhotoBytes, type PhotoQuota, PhotoQuotaExceeded } from './support_photo_quota.ts';
+import { removeSupportPhotos } from './support_photo_sweep.ts';
 
 /** Where the photos of quote requests are kept, inside the upload folder. */
 export function supportPhotoFolder(uploadDir: string): string {
   return path.join(uploadDir, 'support');
 }
 
-/** Gives the received photos names of the server's own and records the request; on failure nothing stays. */
+/**
+ * Gives the received photos names of the server's own and records the request, its
+ * photos counted against the sender's daily quota (past it: PhotoQuotaExceeded); on
+ * failure nothing stays, neither the request nor its count.
+ */
 export async function storeSupportRequest(
   db: Kysely<Database>,
   folder: string,
   received: ReceivedSupportRequest,
-  now: number,
+  { now, quota }: { now: number; quota: PhotoQuota },
 ): Promise<number> {
   const photos = received.photos.map((photo, position) => ({
     received: photo,
     row: { position, file_name: newReceiptName(photo.type), content_type: photo.type.contentType, size: photo.size },
   }));
+  const bytes = received.photos.reduce((sum, photo) => sum + photo.size, 0);
   try {
     // The temporary files lie in the same folder, so each move is a rename.
     for (const photo of photos) await rename(photo.received.file, path.join(folder, photo.row.file_name));
     const { firstName, lastName, phone, email, serialNumbers } = received.fields;
-    return await insertSupportRequest(
-      db,
-      {
-        first_name: firstName.trim(),
-        last_name: lastName.trim(),
-        phone,
-        email,
-        serial_numbers: serialNumbers.trim(),
-        received_at: now,
-      },
-      photos.map((photo) => photo.row),
-    );
+    const request = {
+      first_name: firstName.trim(),
+      last_name: lastName.trim(),
+      phone,
+      email,
+      serial_numbers: serialNumbers.trim(),
+      received_at: now,
+    };
+    return await db.transaction().execute(async (trx) => {
+      if (!(await chargePhotoBytes(trx, quota, bytes))) throw new PhotoQuotaExceeded(quota);
+      return insertSupportRequest(
+        trx,
+        request,
+        photos.map((photo) => photo.row),
+      );
+    });
   } catch (error) {
     const leftovers = photos.flatMap((photo) => [photo.received.file, path.join(folder, photo.row.file_name)]);
     await Promise.all(leftovers.map((file) => rm(file, { force: true })));
@@ -128,9 +139,10 @@ async function fileTicket(vendor: Vendor, request: SupportRequestRow, uploads: s
 async function forwardOne(db: Kysely<Database>, vendor: Vendor, folder: string, id: number, now: number) {
   const request = await findSupportRequest(db, id);
   if (request === undefined || request.forwarded_at !== null) return;
+  const photos = await supportPhotos(db, id);
   try {
     const uploads: string[] = [];
-    for (const photo of await supportPhotos(db, id)) uploads.push(await uploadPhoto(vendor, folder, photo));
+    for (const photo of photos) uploads.push(await uploadPhoto(vendor, folder, photo));
     await markForwarded(db, id, await fileTicket(vendor, request, uploads), now);
   } catch (error) {
     // The vendor's own messages may echo what was sent; the row keeps only what went wrong.
@@ -138,6 +150,8 @@ async function forwardOne(db: Kysely<Database>, vendor: Vendor, folder: string, 
     await markForwardFailed(db, id, reason);
     throw error;
   }
+  // The vendor keeps the photos now; a file that cannot be removed is left to the photo sweep.
+  await removeSupportPhotos(db, folder, photos);
 }
 
 export type SupportForwarder = {
