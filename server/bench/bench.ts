@@ -369,7 +369,7 @@ function reportRequest(
   };
 }
 
-type Mixed = { figures: Figures; reports: number; reportErrors: number };
+type Mixed = { figures: Figures; reports: number; reportErrors: number; reportMs: number[] };
 
 /** The mixed reads from the workers while this thread sends a report every few seconds. */
 async function measureMixed(
@@ -380,10 +380,13 @@ async function measureMixed(
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   let reports = 0;
   let reportErrors = 0;
+  const reportMs: number[] = [];
   const timer = setInterval(() => {
+    const sent = performance.now();
     send(agent, port, nextReport()).then(
       (status) => {
         reports += 1;
+        reportMs.push(performance.now() - sent);
         if (status !== 200) reportErrors += 1;
       },
       () => {
@@ -394,7 +397,7 @@ async function measureMixed(
   }, config.reportSeconds * 1000);
   try {
     const figures = await measure(port, requests, config.mixedSeconds);
-    return { figures, reports, reportErrors };
+    return { figures, reports, reportErrors, reportMs };
   } finally {
     clearInterval(timer);
     agent.destroy();
@@ -423,6 +426,9 @@ function printMixed(mixed: Mixed): void {
       widths,
     ),
   );
+  const order = [...mixed.reportMs].sort((a, b) => a - b);
+  const at = (share: number) => order[Math.min(order.length - 1, Math.floor(share * order.length))] ?? 0;
+  console.log(`bench: report p50 ${at(0.5).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms at ${config.priceRows} rows`);
 }
 
 type BenchDatabase = {

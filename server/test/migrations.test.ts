@@ -68,6 +68,7 @@ describe('migrations', () => {
       '0006_drop_latitude_bands.sql',
       '0007_held_reports.sql',
       '0008_support_photo_quota.sql',
+      '0009_metal_voices.sql',
     ];
     assert.deepEqual(await migrate(db), files);
     assert.deepEqual(await migrate(db), []);
@@ -109,6 +110,7 @@ describe('migrations', () => {
       '0006_drop_latitude_bands.sql',
       '0007_held_reports.sql',
       '0008_support_photo_quota.sql',
+      '0009_metal_voices.sql',
     ]);
     const rows = await sql<{ file_name: string; used_at: number | null }>`
       SELECT file_name, used_at FROM receipts ORDER BY file_name`.execute(db);

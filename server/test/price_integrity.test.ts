@@ -272,3 +272,66 @@ describe('attacks on the prices', () => {
     assert.deepEqual(senders, [{ sender: senderOfAddress('10.3.0.1'), first_counted_at: NOW }]);
   });
 });
+
+describe('the voices an average is made from', () => {
+  let t: TestApp;
+  afterEach(() => closeTestApp(t));
+
+  it('are the most recent ones, kept by each report, so a report never reads the whole window', async () => {
+    t = await createTestApp();
+    const row = {
+      report_id: null,
+      status: 'same' as const,
+      unit: 'lb' as const,
+      country: 'US',
+      state: 'OR',
+      city: 'Salem',
+    };
+    // 100 older voices at 2.00 and 500 more recent ones at 4.00 (each an older report of its own).
+    const rows = Array.from({ length: 600 }, (_, index) => ({
+      ...row,
+      id: 1000 + index,
+      metal_id: metals.brass,
+      yard_id: null,
+      price: index < 100 ? 2 : 4,
+      posted: NOW - 50 * DAY + index * 60,
+    }));
+    for (let start = 0; start < rows.length; start += 100) {
+      await t.db
+        .insertInto('price_history')
+        .values(rows.slice(start, start + 100))
+        .execute();
+    }
+    await t.db.updateTable('metals').set({ price: 4 }).where('id', '=', metals.brass).execute();
+    const report = (price: number) =>
+      t.app.inject({
+        method: 'POST',
+        url: operationUrl(METALS_PATH, 'ReportPrice'),
+        payload: JSON.stringify({
+          yard_id: 0,
+          yard_name: '',
+          country: 'US',
+          city: 'Salem',
+          state: 'OR',
+          posted: NOW - 60,
+          prices: [{ metal_id: metals.brass, price, unit: 'lb' }],
+        }),
+        headers: { 'content-type': 'application/json' },
+        remoteAddress: '10.4.0.1',
+      });
+    assert.equal((await report(4)).statusCode, 200);
+    // All 601 voices would make (100 × 2 + 501 × 4) / 601 = 3.67; the 500 most recent make 4.00.
+    const brass = await t.db
+      .selectFrom('metals')
+      .select('price')
+      .where('id', '=', metals.brass)
+      .executeTakeFirstOrThrow();
+    assert.equal(brass.price, 4);
+    const voices = await t.db
+      .selectFrom('metal_voices')
+      .select('source')
+      .where('metal_id', '=', metals.brass)
+      .execute();
+    assert.equal(voices.length, 602, "the fixture's row, the 600 older reports and the new sender");
+  });
+});

@@ -1,5 +1,7 @@
 // Deterministic seed data: the same options give the same rows on every run.
 import { type Kysely, sql } from 'kysely';
+import { averageWindowSeconds } from '../domain/prices.ts';
+import { ensureVoiceBook } from '../repositories/metal_voices.ts';
 import { engineOf } from './database.ts';
 import type { Database, PriceStatus } from './types.ts';
 import { metalSeeds } from './seed/catalogue.ts';
@@ -31,6 +33,8 @@ const seededTables = [
   'yard_containers',
   'reports',
   'price_history',
+  'metal_voices',
+  'metal_voice_books',
   'resources',
 ] as const;
 
@@ -83,6 +87,8 @@ export async function seedDatabase(db: Kysely<Database>, options: SeedOptions = 
     const yards = await insertYards(trx, createRandom(streams.yards), yardCount);
     const stats = await insertReports(trx, createRandom(streams.reports), { now, priceRows, metals, yards });
     await updateAverages(trx, metals, stats);
+    // Each metal's voices from its rows, so that its first report does not have to.
+    for (const metal of metals) await ensureVoiceBook(trx, metal.id, metal.unit, now - averageWindowSeconds, now);
     await insertResources(trx, now);
   });
   // PostgreSQL plans its queries from table statistics, which a bulk load leaves empty until

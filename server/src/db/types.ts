@@ -118,6 +118,23 @@ export interface AverageMovesTable {
   price_before: number;
 }
 
+export interface MetalVoicesTable {
+  metal_id: number;
+  /** "sender <digest>", or "row <id>" for a report kept from before senders were recorded. */
+  source: string;
+  sender: string | null;
+  voice: number;
+  last_posted: number;
+  first_posted: number;
+  /** JSON [[posted, value], ...], newest first. */
+  prices: string;
+}
+
+export interface MetalVoiceBooksTable {
+  metal_id: number;
+  built_at: number;
+}
+
 export interface FavouritesTable {
   email: string;
   kind: 'metal' | 'yard';
@@ -236,6 +253,8 @@ export interface Database {
   price_history: PriceHistoryTable;
   senders: SendersTable;
   average_moves: AverageMovesTable;
+  metal_voices: MetalVoicesTable;
+  metal_voice_books: MetalVoiceBooksTable;
   favourites: FavouritesTable;
   pickup_requests: PickupRequestsTable;
   receipts: ReceiptsTable;

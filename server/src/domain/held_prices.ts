@@ -67,3 +67,19 @@ function firstAtLeast(sortedPrices: readonly JudgedPrice[], value: number): numb
   }
   return low;
 }
+
+/** A voice that may vouch for held prices: its value per pound and whether its sender has standing. */
+export type Witness = { source: string; value: number; established: boolean };
+
+/** The held prices that the witnesses (the metal's recent voices) and the other held prices now confirm. */
+export function confirmedAmong<Held extends JudgedPrice>(held: readonly Held[], witnesses: readonly Witness[]): Held[] {
+  const voices: JudgedPrice[] = witnesses.map((witness, index) => ({
+    id: -1 - index,
+    perPound: witness.value,
+    source: witness.source,
+    held: false,
+    established: witness.established,
+  }));
+  const confirmed = new Set(confirmedHeld([...held, ...voices]).map((price) => price.id));
+  return held.filter((price) => confirmed.has(price.id));
+}

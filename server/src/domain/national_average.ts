@@ -16,7 +16,8 @@
 //
 // Reports far from the average never get here until confirmed (held_prices.ts).
 import type { Unit } from '../db/types.ts';
-import { pricePerPound, priceInUnit, roundToCents } from './prices.ts';
+import { priceInUnit, roundToCents } from './prices.ts';
+import { comparableValue as comparable, isComparable, median } from './voices.ts';
 
 export type CountedPrice = {
   price: number;
@@ -25,6 +26,9 @@ export type CountedPrice = {
   /** Whether the sender has standing; reports from before senders were recorded have. */
   established: boolean;
 };
+
+/** One voice as the average weighs it: its value per pound (per piece for a piece metal). */
+export type WeighedVoice = { value: number; established: boolean };
 
 /** The metal's average an hour and a day before now, in its own unit. */
 export type Anchors = { hourAgo: number; dayAgo: number };
@@ -47,22 +51,36 @@ export function nationalAverage(
   standing: number,
   anchors: Anchors | null = null,
 ): number | null {
-  const everyone = robustMean(counted, unit, standing);
+  return averageOfVoices(sourceVoices(counted, unit), unit, standing, anchors);
+}
+
+/** The average the voices make, as `nationalAverage` says. */
+export function averageOfVoices(
+  voices: readonly WeighedVoice[],
+  unit: Unit,
+  standing: number,
+  anchors: Anchors | null = null,
+): number | null {
+  const everyone = robustMean(
+    voices.map((voice) => voice.value),
+    unit,
+    standing,
+  );
   if (everyone === null) return null;
-  const bounded = anchors === null ? everyone : withinNewSenderReach(everyone, counted, unit, standing, anchors);
+  const bounded = anchors === null ? everyone : withinNewSenderReach(everyone, voices, unit, standing, anchors);
   return roundToCents(fromComparable(bounded, unit));
 }
 
 /** `value` (comparable) drawn back to where senders without standing may take the average. */
 function withinNewSenderReach(
   value: number,
-  counted: readonly CountedPrice[],
+  voices: readonly WeighedVoice[],
   unit: Unit,
   standing: number,
   anchors: Anchors,
 ): number {
   const established = robustMean(
-    counted.filter((price) => price.established),
+    voices.filter((voice) => voice.established).map((voice) => voice.value),
     unit,
     standing,
   );
@@ -87,8 +105,7 @@ function around(value: number, share: number): [number, number] {
 }
 
 /** The banded mean of the voices, comparable (per pound or per piece); null when none can count. */
-function robustMean(counted: readonly CountedPrice[], unit: Unit, standing: number): number | null {
-  const voices = sourceVoices(counted, unit);
+function robustMean(voices: readonly number[], unit: Unit, standing: number): number | null {
   if (voices.length === 0) return null;
   const anchors = standing > 0 ? [...voices, comparable(standing, unit)] : voices;
   const reference = bandReference(anchors);
@@ -98,25 +115,17 @@ function robustMean(counted: readonly CountedPrice[], unit: Unit, standing: numb
   return mean(kept);
 }
 
-/** One value per source: the median of its comparable reports. */
-function sourceVoices(reports: readonly CountedPrice[], unit: Unit): number[] {
-  const bySource = new Map<string, number[]>();
+/** One voice per source: the median of its comparable reports; established when any of its reports is. */
+function sourceVoices(reports: readonly CountedPrice[], unit: Unit): WeighedVoice[] {
+  const bySource = new Map<string, { values: number[]; established: boolean }>();
   for (const report of reports) {
     if (!isComparable(report.unit, unit)) continue;
-    const values = bySource.get(report.source) ?? [];
-    values.push(comparable(report.price, report.unit));
-    bySource.set(report.source, values);
+    const source = bySource.get(report.source) ?? { values: [], established: false };
+    source.values.push(comparable(report.price, report.unit));
+    source.established ||= report.established;
+    bySource.set(report.source, source);
   }
-  return [...bySource.values()].map(median);
-}
-
-function isComparable(reported: Unit, metalUnit: Unit): boolean {
-  return (reported === 'each') === (metalUnit === 'each');
-}
-
-/** Per pound, except for pieces, which stay per piece. */
-function comparable(price: number, unit: Unit): number {
-  return unit === 'each' ? price : pricePerPound(price, unit);
+  return [...bySource.values()].map(({ values, established }) => ({ value: median(values), established }));
 }
 
 function fromComparable(value: number, unit: Unit): number {
@@ -125,13 +134,6 @@ function fromComparable(value: number, unit: Unit): number {
 
 function sorted(values: readonly number[]): number[] {
   return [...values].sort((a, b) => a - b);
-}
-
-function median(values: readonly number[]): number {
-  const order = sorted(values);
-  const middle = Math.floor(order.length / 2);
-  if (order.length % 2 === 1) return order[middle] ?? 0;
-  return ((order[middle - 1] ?? 0) + (order[middle] ?? 0)) / 2;
 }
 
 /**

@@ -138,47 +138,46 @@ export async function insertHistoryRows(
       .execute();
 }
 
-/** A reported price of a metal's window, with its sender and whether that sender has standing. */
-export type WindowPrice = {
+/** A held price of a metal, with its sender and when that sender first had a price counted. */
+export type HeldPrice = {
   id: number;
-  report_id: number | null;
   price: number;
   unit: Unit;
   yard_id: number | null;
   country: string;
-  held: number;
+  posted: number;
   sender: string | null;
-  /** When the sender first had a price counted; null for a sender that never had. */
+  /** Null for a sender that never had a price counted. */
   first_counted_at: number | null;
 };
 
-/**
- * Every report of the metal posted since `since`, held ones too, in any country, in the
- * order of the (metal_id, country, posted) index. The average adds its sources up in the
- * order they come, so the order is stated: every engine, and every plan an engine picks,
- * gives the same sum.
- */
-export function reportedPricesSince(db: Kysely<Database>, metalId: number, since: number): Promise<WindowPrice[]> {
+/** The metal's newest held prices posted since `since` (through the index of held rows). */
+export function heldPricesSince(
+  db: Kysely<Database>,
+  metalId: number,
+  since: number,
+  limit: number,
+): Promise<HeldPrice[]> {
   return db
     .selectFrom('price_history')
     .leftJoin('reports', 'reports.id', 'price_history.report_id')
     .leftJoin('senders', 'senders.sender', 'reports.sender')
     .select([
       'price_history.id',
-      'price_history.report_id',
       'price_history.price',
       'price_history.unit',
       'price_history.yard_id',
       'price_history.country',
-      'price_history.held',
+      'price_history.posted',
       'reports.sender',
       'senders.first_counted_at',
     ])
     .where('price_history.metal_id', '=', metalId)
+    .where('price_history.held', '=', 1)
     .where('price_history.posted', '>=', since)
-    .orderBy('price_history.country')
-    .orderBy('price_history.posted')
-    .orderBy('price_history.id')
+    .orderBy('price_history.posted', 'desc')
+    .orderBy('price_history.id', 'desc')
+    .limit(limit)
     .execute();
 }
 

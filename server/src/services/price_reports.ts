@@ -4,26 +4,31 @@
 // report may confirm held prices of its metals, which then count and show.
 import type { Kysely } from 'kysely';
 import type { Database, Unit } from '../db/types.ts';
-import { isWild } from '../domain/held_prices.ts';
-import { settleWindow, type WindowEntry } from '../domain/price_window.ts';
+import { confirmedAmong, isWild } from '../domain/held_prices.ts';
+import { averageOfVoices } from '../domain/national_average.ts';
 import { averageWindowSeconds, pricePerPound, priceStatus } from '../domain/prices.ts';
 import { receiptNameOfPath } from '../domain/receipts.ts';
 import { standingAfterSeconds } from '../domain/sender.ts';
+import { comparableValue, isComparable, voicesPerAverage } from '../domain/voices.ts';
 import { ClientError } from '../errors.ts';
 import type { DataChanges, PriceChange } from '../ready_answers/data_changes.ts';
 import { averageAt, recordMove } from '../repositories/average_moves.ts';
+import { addToVoice, ensureVoiceBook, type ReadVoice, recentVoices, sourceOf } from '../repositories/metal_voices.ts';
 import { lockMetals, type MetalRow, updateAverage } from '../repositories/metals.ts';
 import {
+  type HeldPrice,
+  heldPricesSince,
   insertHistoryRows,
   releaseHeld,
-  reportedPricesSince,
   setStatusOfReportRows,
-  type WindowPrice,
 } from '../repositories/prices.ts';
 import { markReceiptUsed, wasSwept } from '../repositories/receipts.ts';
 import { insertReport } from '../repositories/reports.ts';
 import { markCounted } from '../repositories/senders.ts';
 import { findYard, type YardRow } from '../repositories/yards.ts';
+
+/** The held prices of a metal a report looks at to confirm: the newest, however many a crowd sent. */
+const heldPerConfirmation = 200;
 
 export type PriceReport = {
   yardName: string;
@@ -58,6 +63,7 @@ export async function recordPriceReport(
       report.prices.map((line) => line.metalId),
     );
     await useReceipt(trx, report.image, now);
+    for (const metal of metals) await ensureVoiceBook(trx, metal.id, metal.unit, now - averageWindowSeconds, now);
     const reportId = await insertReport(trx, {
       yard_id: yard?.id ?? null,
       yard_name: report.yardName,
@@ -71,9 +77,10 @@ export async function recordPriceReport(
     });
     const place = yard ?? report;
     const averages = new Map(metals.map((metal) => [metal.id, metal]));
+    const lines = report.prices.map((line) => ({ ...line, held: isHeldAgainst(line, averages.get(line.metalId)) }));
     await insertHistoryRows(
       trx,
-      report.prices.map((line) => ({
+      lines.map((line) => ({
         report_id: reportId,
         metal_id: line.metalId,
         yard_id: yard?.id ?? null,
@@ -84,12 +91,12 @@ export async function recordPriceReport(
         state: place.state,
         city: place.city,
         posted: report.posted,
-        held: isHeldAgainst(line, averages.get(line.metalId)) ? 1 : 0,
+        held: line.held ? 1 : 0,
       })),
     );
     const shown = new Shown(place.country, yard?.id ?? null);
     const counted = new Set<string>();
-    const reporting = { reportId, sender: report.sender, now };
+    const reporting = { reportId, sender: report.sender, posted: report.posted, lines, now };
     for (const metal of metals) await moveAverage(trx, metal, reporting, shown, counted);
     await markCounted(trx, counted, now);
     const change = shown.change();
@@ -155,13 +162,20 @@ class Shown {
   }
 }
 
-type Reporting = { reportId: number; sender: string; now: number };
+type Reporting = {
+  reportId: number;
+  sender: string;
+  posted: number;
+  lines: (PriceReport['prices'][number] & { held: boolean })[];
+  now: number;
+};
 
 /**
- * Confirms the held prices of the metal's 60-day window that senders with standing now
- * vouch for, then recomputes the average from the counted ones (`nationalAverage`); the
- * report's rows get the new status. When no report can count, average and status stay.
- * The senders whose prices now count are added to `counted`.
+ * Adds the report's counted prices of the metal to its sender's voice, confirms the held
+ * prices that senders with standing now vouch for, and works the average out from the
+ * metal's most recent voices (`averageOfVoices`): a bounded amount of work, however many
+ * rows the window holds. The report's rows get the new status; when no voice can count,
+ * average and status stay. The senders whose prices now count are added to `counted`.
  */
 async function moveAverage(
   db: Kysely<Database>,
@@ -171,48 +185,77 @@ async function moveAverage(
   counted: Set<string>,
 ): Promise<void> {
   const { reportId, now } = reporting;
+  const since = now - averageWindowSeconds;
   shown.reported(metal.id);
-  const window = (await reportedPricesSince(db, metal.id, now - averageWindowSeconds)).map((row) =>
-    windowEntry(row, now),
+  const own = reporting.lines.filter((line) => line.metalId === metal.id && !line.held);
+  if (own.length > 0) counted.add(reporting.sender);
+  const weighed = own.filter((line) => isComparable(line.unit, metal.unit));
+  if (weighed.length > 0) {
+    const prices = weighed.map((line): [number, number] => [reporting.posted, comparableValue(line.price, line.unit)]);
+    const source = { source: sourceOf(0, reporting.sender), sender: reporting.sender };
+    await addToVoice(db, metal.id, source, prices, since);
+  }
+  let voices = await recentVoices(db, metal.id, since, voicesPerAverage);
+  const held = (await heldPricesSince(db, metal.id, since, heldPerConfirmation)).map((row) => heldEntry(row, now));
+  const released = confirmedAmong(
+    held,
+    voices.map((voice) => witnessOf(voice, now)),
   );
+  if (released.length > 0) {
+    await releaseHeld(
+      db,
+      released.map((price) => price.id),
+    );
+    for (const { row, source } of released) {
+      shown.add(metal.id, row.country, row.yard_id);
+      if (row.sender !== null) counted.add(row.sender);
+      if (!isComparable(row.unit, metal.unit)) continue;
+      await addToVoice(
+        db,
+        metal.id,
+        { source, sender: row.sender },
+        [[row.posted, comparableValue(row.price, row.unit)]],
+        since,
+      );
+    }
+    voices = await recentVoices(db, metal.id, since, voicesPerAverage);
+  }
   const anchors = {
     hourAgo: await averageAt(db, metal.id, now - 60 * 60, metal.price),
     dayAgo: await averageAt(db, metal.id, now - 24 * 60 * 60, metal.price),
   };
-  const { released, counted: countedPrices, average } = settleWindow(window, metal.unit, metal.price, anchors);
-  await releaseHeld(
-    db,
-    released.map((price) => price.id),
+  const average = averageOfVoices(
+    voices.map((voice) => witnessOf(voice, now)),
+    metal.unit,
+    metal.price,
+    anchors,
   );
-  for (const price of released) shown.add(metal.id, price.row.country, price.row.yard_id);
-  if (countedPrices.some((price) => price.row.report_id === reportId)) counted.add(reporting.sender);
-  for (const price of released) if (price.row.sender !== null) counted.add(price.row.sender);
   const status = average === null ? metal.status : priceStatus(metal.price, average);
   if (average !== null && average !== metal.price) await recordMove(db, metal.id, now, metal.price);
   if (average !== null) await updateAverage(db, metal.id, { price: average, status, updatedAt: now });
   await setStatusOfReportRows(db, reportId, metal.id, status);
 }
 
-type RowEntry = WindowEntry & { row: WindowPrice };
+/** Reports from before senders were recorded stand as they always did. */
+function hasStanding(sender: string | null, firstCountedAt: number | null, now: number): boolean {
+  return sender === null || (firstCountedAt !== null && firstCountedAt <= now - standingAfterSeconds);
+}
 
-function windowEntry(row: WindowPrice, now: number): RowEntry {
+function witnessOf(voice: ReadVoice, now: number) {
   return {
-    id: row.id,
-    price: row.price,
-    unit: row.unit,
-    source: sourceOf(row),
-    held: row.held !== 0,
-    established: hasStanding(row, now),
-    row,
+    source: voice.source,
+    value: voice.value,
+    established: hasStanding(voice.sender, voice.firstCountedAt, now),
   };
 }
 
-/** Reports from before senders were recorded stand as they always did. */
-function hasStanding(row: WindowPrice, now: number): boolean {
-  return row.sender === null || (row.first_counted_at !== null && row.first_counted_at <= now - standingAfterSeconds);
-}
-
-/** A sender's reports share one source, whatever yards they name; a report kept from before senders were recorded is a source of its own. */
-function sourceOf(row: WindowPrice): string {
-  return row.sender === null ? `row ${row.id}` : `sender ${row.sender}`;
+function heldEntry(row: HeldPrice, now: number) {
+  return {
+    id: row.id,
+    perPound: pricePerPound(row.price, row.unit),
+    source: sourceOf(row.id, row.sender),
+    held: true,
+    established: hasStanding(row.sender, row.first_counted_at, now),
+    row,
+  };
 }
