@@ -180,7 +180,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     settings,
     now: options.now ?? (() => Math.floor(Date.now() / 1000)),
     publicOrigin: () => originOnceListening ?? publicOrigin(app, settings),
-    ready: new ReadyAnswers(db, options.changes),
+    ready: new ReadyAnswers(db, options.changes, settings.historyCacheMegabytes * 1024 * 1024),
   };
   installReadyAnswers(app, deps);
   // After the plugins have loaded: the rate-limit plugin only sees routes added once it is in place.

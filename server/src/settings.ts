@@ -1,5 +1,6 @@
 // Every setting of the back end, read from environment variables with development
 // defaults and checked once at start.
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PolicyOrigins } from './http/security_headers.ts';
@@ -52,6 +53,8 @@ export type Settings = {
   unusedReceiptRetentionHours: number;
   /** How often the server looks for such receipts (it also looks once at start). */
   receiptSweepIntervalMinutes: number;
+  /** The memory the newest reported prices of the metals and yards read lately may take. */
+  historyCacheMegabytes: number;
   /**
    * Without a support vendor, the photos of a quote request are removed once it is this
    * old (with one, once the request was forwarded); the request itself is kept. They are
@@ -107,6 +110,15 @@ const largestUploadBodyTimeoutSeconds = 300;
 /** Ten years. */
 const largestRetentionDays = 3650;
 
+/**
+ * An eighth of the machine's memory, from 256 MB to 2 GB: at ten million price rows the newest
+ * prices of every yard read in an hour take more than the 256 MB a small machine can spare.
+ */
+function defaultHistoryCacheMegabytes(): number {
+  const eighth = Math.floor(os.totalmem() / 8 / (1024 * 1024));
+  return Math.min(2048, Math.max(256, eighth));
+}
+
 /** The folder above `server/`: relative paths in settings are taken from there. */
 export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -158,6 +170,12 @@ export function readSettings(env: Env = process.env): Settings {
       value('RECEIPT_SWEEP_INTERVAL_MINUTES'),
       1,
       largestSweepIntervalMinutes,
+    ),
+    historyCacheMegabytes: readInteger(
+      'HISTORY_CACHE_MB',
+      env.HISTORY_CACHE_MB?.trim() || String(defaultHistoryCacheMegabytes()),
+      16,
+      1_000_000,
     ),
     supportPhotoRetentionDays: readInteger(
       'SUPPORT_PHOTO_RETENTION_DAYS',

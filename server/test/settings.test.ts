@@ -44,6 +44,13 @@ describe('settings', () => {
     assert.equal(given.receiptSweepIntervalMinutes, 15);
   });
 
+  it("size the kept prices from the machine's memory unless HISTORY_CACHE_MB says", () => {
+    const byDefault = readSettings({}).historyCacheMegabytes;
+    assert.ok(byDefault >= 256 && byDefault <= 2048, String(byDefault));
+    assert.equal(readSettings({ HISTORY_CACHE_MB: ' 4096 ' }).historyCacheMegabytes, 4096);
+    assert.throws(() => readSettings({ HISTORY_CACHE_MB: '8' }), /HISTORY_CACHE_MB/);
+  });
+
   it('read the bounds of uploads and of the photos of quote requests', () => {
     const given = readSettings({
       MAX_CONCURRENT_UPLOADS_PER_IP: '1',

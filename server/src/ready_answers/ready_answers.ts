@@ -11,7 +11,8 @@ import { YardCatalogue } from './yard_catalogue.ts';
 /** Rows a history answer holds at most. */
 export const historyLimit = 500;
 
-const historyOptions = { rowsPerSubject: historyLimit + 100, budgetBytes: 256 * 1024 * 1024 };
+/** How many of each subject's newest rows are kept: more than a window takes, for rows dated ahead. */
+const rowsPerSubject = historyLimit + 100;
 
 export class ReadyAnswers {
   readonly changes: DataChanges;
@@ -19,7 +20,8 @@ export class ReadyAnswers {
   private readonly yards: ReadyValue<YardCatalogue>;
   private readonly metals: ReadyValue<MetalCatalogue>;
 
-  constructor(db: Kysely<Database>, changes = new DataChanges()) {
+  /** `historyBudgetBytes`: the memory the newest prices of the subjects read lately may take. */
+  constructor(db: Kysely<Database>, changes = new DataChanges(), historyBudgetBytes = 256 * 1024 * 1024) {
     this.changes = changes;
     this.yards = new ReadyValue(
       changes,
@@ -31,7 +33,7 @@ export class ReadyAnswers {
       (origin) => MetalCatalogue.load(db, origin),
       () => true,
     );
-    this.histories = new HistoryCache(changes, historyOptions);
+    this.histories = new HistoryCache(changes, { rowsPerSubject, budgetBytes: historyBudgetBytes });
   }
 
   yardCatalogue(origin: string): Promise<YardCatalogue> {
