@@ -69,6 +69,7 @@ describe('migrations', () => {
       '0007_held_reports.sql',
       '0008_support_photo_quota.sql',
       '0009_metal_voices.sql',
+      '0010_change_log.sql',
     ];
     assert.deepEqual(await migrate(db), files);
     assert.deepEqual(await migrate(db), []);
@@ -111,6 +112,7 @@ describe('migrations', () => {
       '0007_held_reports.sql',
       '0008_support_photo_quota.sql',
       '0009_metal_voices.sql',
+      '0010_change_log.sql',
     ]);
     const rows = await sql<{ file_name: string; used_at: number | null }>`
       SELECT file_name, used_at FROM receipts ORDER BY file_name`.execute(db);

@@ -192,6 +192,22 @@ export interface ContactMessagesTable {
   received_at: number;
 }
 
+/**
+ * The changes told between processes on one SQLite file (migration 0010, sqlite_change_relay.ts).
+ * SQLite only, read with plain SQL, and so not in `Database`: PostgreSQL has no such table.
+ */
+export interface ChangeLogTable {
+  id: number;
+  /** The process that wrote it. */
+  origin: string;
+  /** The DataChange as JSON. */
+  change: string;
+  written_at: number;
+  /** change_log_writes.writes as the writing transaction found it and left it; null when it could not tell. */
+  writes_before: number | null;
+  writes_after: number | null;
+}
+
 export interface NewsletterMembersTable {
   list_id: string;
   subscriber_hash: string;

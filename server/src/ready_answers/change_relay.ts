@@ -1,13 +1,14 @@
-// Carries data changes between server processes on one database. PostgreSQL: each change is
-// sent with NOTIFY inside the transaction that makes it, so every process LISTENing hears of it
-// when (and only if) it commits. SQLite: other processes' commits move the file's data_version,
-// which is looked at four times a second; any move drops every ready answer.
-import { randomUUID } from 'node:crypto';
-import { type Kysely, sql } from 'kysely';
-import pg from 'pg';
+// Carries data changes between server processes on one database, each sent inside the
+// transaction that makes it, so that the others hear of it when (and only if) it commits.
+// PostgreSQL: with NOTIFY, to every process LISTENing (postgres_change_relay.ts). SQLite: in
+// the change log, a table the other processes read when the file's data_version moves
+// (sqlite_change_relay.ts).
+import type { Kysely } from 'kysely';
 import { isPostgresUrl } from '../db/database.ts';
 import type { Database } from '../db/types.ts';
 import type { DataChange, DataChanges } from './data_changes.ts';
+import { startPostgresRelay } from './postgres_change_relay.ts';
+import { startSqliteRelay } from './sqlite_change_relay.ts';
 
 export type ChangeRelay = { close: () => Promise<void> };
 
@@ -18,163 +19,49 @@ export type RelayOptions = {
   warn: (message: string, error?: unknown) => void;
 };
 
-const dataVersionPollMs = 250;
-/** While the listening connection is down, prices are read afresh at least this often. */
-const reconnectMs = 1000;
-/**
- * A connection can go silent without closing (a frozen server backend, a half-open network
- * path): every `heartbeatMs` the process notifies itself through its pool, and a listener that
- * heard none of it for `heartbeatDeadlineMs` is given up as lost.
- */
-const heartbeatMs = 2000;
-const heartbeatDeadlineMs = 6000;
-
 export async function startChangeRelay(options: RelayOptions): Promise<ChangeRelay> {
   if (isPostgresUrl(options.databaseUrl)) return startPostgresRelay(options);
   if (options.databaseUrl === 'sqlite::memory:') return { close: async () => {} };
   return startSqliteRelay(options);
 }
 
-async function startSqliteRelay({ db, changes, warn }: RelayOptions): Promise<ChangeRelay> {
-  const dataVersion = async () =>
-    (await sql<{ data_version: number }>`PRAGMA data_version`.execute(db)).rows[0]?.data_version ?? 0;
-  let version = await dataVersion();
-  let polling: Promise<void> = Promise.resolve();
-  const timer = setInterval(() => {
-    polling = dataVersion().then(
-      (now) => {
-        if (now !== version) changes.announce({ kind: 'everything' });
-        version = now;
-      },
-      (error: unknown) => warn('could not read the database file’s data version', error),
-    );
-  }, dataVersionPollMs);
-  timer.unref();
-  return {
-    close: async () => {
-      clearInterval(timer);
-      await polling;
-    },
-  };
-}
-
 /** A change as sent between processes, with the process that made it. */
-type Notice = { from: string; change: DataChange };
+export type Notice = { from: string; change: DataChange };
 
-function changeOfNotice(payload: string | undefined, self: string): DataChange | null {
+export function changeOfNotice(payload: string | undefined, self: string): DataChange | null {
   try {
     const notice = JSON.parse(payload ?? '') as Notice;
     if (notice.from === self) return null;
-    const { change } = notice;
-    if (change.kind === 'prices' && Array.isArray(change.metalHistories) && Array.isArray(change.yardIds))
-      return change;
-    if (change.kind === 'all prices' || change.kind === 'everything') return change;
+    const change = knownChange(notice.change);
+    if (change !== null) return change;
   } catch {
     // A notice this version cannot read: treated as a change of everything, below.
   }
   return { kind: 'everything' };
 }
 
-async function startPostgresRelay({ db, databaseUrl, changes, warn }: RelayOptions): Promise<ChangeRelay> {
-  const self = randomUUID();
-  // One channel per schema, so databases of tests or benchmarks side by side never mix.
-  const schema = (await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db)).rows[0]?.schema ?? '';
-  const channel = `kelvora_changes ${schema}`;
-  // The heartbeat has a channel of its own process, so no other process hears it.
-  const heartbeatChannel = `kelvora_heartbeat ${self}`;
-  changes.shareThrough(async (trx, change) => {
-    const notice: Notice = { from: self, change };
-    await sql`SELECT pg_notify(${channel}, ${JSON.stringify(notice)})`.execute(trx);
-  });
+/** A change as the change log holds it, or null when this version cannot read it. */
+export function changeOfJson(text: string): DataChange | null {
+  try {
+    return knownChange(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
 
-  let closed = false;
-  let client: pg.Client | null = null;
-  let retry: NodeJS.Timeout | null = null;
-  let staleTimer: NodeJS.Timeout | null = null;
-  let heardAt = Date.now();
-
-  const connect = async (): Promise<void> => {
-    const listener = new pg.Client({
-      connectionString: databaseUrl,
-      keepAlive: true,
-      keepAliveInitialDelayMillis: heartbeatMs,
-      connectionTimeoutMillis: heartbeatDeadlineMs,
-      application_name: `kelvora change relay ${process.pid}`,
-    });
-    listener.on('notification', (message) => {
-      if (message.channel === heartbeatChannel) {
-        heardAt = Date.now();
-        return;
-      }
-      const change = changeOfNotice(message.payload, self);
-      if (change !== null) changes.announce(change);
-    });
-    listener.on('error', (error) => lost(listener, error));
-    listener.on('end', () => lost(listener, new Error('the listening connection ended')));
-    try {
-      await listener.connect();
-      await listener.query(`LISTEN ${listener.escapeIdentifier(channel)}`);
-      await listener.query(`LISTEN ${listener.escapeIdentifier(heartbeatChannel)}`);
-    } catch (error) {
-      await listener.end().catch(() => {});
-      throw error;
-    }
-    heardAt = Date.now();
-    client = listener;
-  };
-
-  const heartbeat = setInterval(() => {
-    const listener = client;
-    if (listener === null) return;
-    if (Date.now() - heardAt > heartbeatDeadlineMs) {
-      lost(listener, new Error(`no heartbeat heard for ${heartbeatDeadlineMs} ms`));
-      return;
-    }
-    // Sent through the pool: a database that went away fails it, and the deadline then passes too.
-    sql`SELECT pg_notify(${heartbeatChannel}, '')`.execute(db).catch(() => {});
-  }, heartbeatMs);
-  heartbeat.unref();
-
-  // Changes made while nobody listened are not heard: until listening again, prices are
-  // dropped every second, and once it listens everything is dropped.
-  const lost = (listener: pg.Client, error: unknown) => {
-    if (closed || client !== listener) return;
-    client = null;
-    listener.end().catch(() => {});
-    warn('the connection that hears other processes’ changes was lost; reconnecting', error);
-    changes.announce({ kind: 'all prices' });
-    staleTimer ??= setInterval(() => changes.announce({ kind: 'all prices' }), reconnectMs).unref();
-    scheduleReconnect();
-  };
-
-  const scheduleReconnect = () => {
-    retry = setTimeout(() => {
-      retry = null;
-      connect().then(
-        () => {
-          if (staleTimer !== null) clearInterval(staleTimer);
-          staleTimer = null;
-          changes.announce({ kind: 'everything' });
-        },
-        (error: unknown) => {
-          if (closed) return;
-          warn('could not listen for other processes’ changes yet', error);
-          scheduleReconnect();
-        },
-      );
-    }, reconnectMs).unref();
-  };
-
-  await connect();
-  return {
-    close: async () => {
-      closed = true;
-      clearInterval(heartbeat);
-      if (retry !== null) clearTimeout(retry);
-      if (staleTimer !== null) clearInterval(staleTimer);
-      const listener = client;
-      client = null;
-      await listener?.end();
-    },
-  };
+function knownChange(value: unknown): DataChange | null {
+  if (typeof value !== 'object' || value === null || !('kind' in value)) return null;
+  const change = value as DataChange;
+  if (change.kind === 'prices') {
+    const histories = change.metalHistories;
+    const yards = change.yardIds;
+    const readable =
+      Array.isArray(histories) &&
+      Array.isArray(yards) &&
+      histories.every((history) => Number.isInteger(history?.metalId) && typeof history?.country === 'string') &&
+      yards.every((yardId) => Number.isInteger(yardId));
+    return readable ? change : null;
+  }
+  if (change.kind === 'all prices' || change.kind === 'everything') return change;
+  return null;
 }

@@ -13,7 +13,8 @@ export type PriceChange = {
 
 /**
  * `all prices`: any price or average may have moved (a change relay that lost its connection).
- * `everything`: any table may have changed (a seed, another process on the same SQLite file).
+ * `everything`: any table may have changed (a seed, a write to an SQLite file that no logged change
+ * accounts for).
  */
 export type DataChange = PriceChange | { kind: 'all prices' } | { kind: 'everything' };
 
@@ -36,7 +37,11 @@ export class DataChanges {
     this.share = share;
   }
 
-  /** The other processes hear of the change when the transaction `trx` commits. */
+  /**
+   * The other processes hear of the change when the transaction `trx` commits. The change must
+   * tell all that the transaction did to the answers kept ready: on SQLite it is taken to account
+   * for every row the transaction wrote to the tables they are made of (change_relay.ts).
+   */
   tellOthers(trx: Kysely<Database>, change: DataChange): Promise<void> {
     return this.share(trx, change);
   }
