@@ -3,6 +3,7 @@
 // under that same Node.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, realpathSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -93,13 +94,46 @@ export function ensureInstalled() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
   const stale = !existsSync(marker) || mtime(join(root, 'package.json')) > mtime(marker) || mtime(lock) > mtime(marker);
-  if (!stale) return;
-  console.log('Installing dependencies ...');
-  const useCi = existsSync(lock) && process.env.CI;
-  const status = npm([useCi ? 'ci' : 'install', '--no-fund', '--no-audit']);
-  if (status !== 0) {
-    console.error('Dependency install failed.');
-    process.exit(status);
+  if (stale) {
+    console.log('Installing dependencies ...');
+    const useCi = existsSync(lock) && process.env.CI;
+    const status = npm([useCi ? 'ci' : 'install', '--no-fund', '--no-audit']);
+    if (status !== 0) {
+      console.error('Dependency install failed.');
+      process.exit(status);
+    }
+  }
+  ensureAddonsLoad();
+}
+
+/** Whether better-sqlite3 opens a database under this Node; the reason when it does not. */
+function sqliteAddonProblem() {
+  try {
+    const Database = createRequire(join(root, 'server', 'package.json'))('better-sqlite3');
+    new Database(':memory:').close();
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+/**
+ * An install made with another Node (the machine's older one, before these scripts moved to
+ * Node 22) leaves better-sqlite3 compiled for that Node, which this one cannot load: it is
+ * compiled again for the running Node, once, and checked in a fresh process.
+ */
+function ensureAddonsLoad() {
+  const problem = sqliteAddonProblem();
+  if (problem === null) return;
+  console.log(`better-sqlite3 does not load under Node ${process.versions.node}; compiling it for this Node ...`);
+  const status = npm(['rebuild', 'better-sqlite3']);
+  const check = spawnSync(process.execPath, ['-e', "new (require('better-sqlite3'))(':memory:').close()"], {
+    cwd: join(root, 'server'),
+    encoding: 'utf8',
+  });
+  if (status !== 0 || check.status !== 0) {
+    console.error(`better-sqlite3 still does not load: ${problem}`);
+    process.exit(1);
   }
 }
 
