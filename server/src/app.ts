@@ -23,6 +23,7 @@ import { mediaRoutes } from './routes/media.ts';
 import { metalWithPriceRoutes } from './routes/metalwithprice.ts';
 import { nearbyRoutes } from './routes/nearby.ts';
 import { newsletterRoutes } from './routes/newsletter.ts';
+import { placeRoutes } from './routes/place.ts';
 import { resourceRoutes } from './routes/resources.ts';
 import { scrapYardRoutes } from './routes/scrapyard.ts';
 import { searchRoutes } from './routes/search.ts';
@@ -197,6 +198,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       functionRoutes(api, deps);
       supportRoutes(api, deps);
       newsletterRoutes(api, deps);
+      placeRoutes(api, deps);
     });
     mediaRoutes(app, deps);
     webAppRoutes(app, deps);

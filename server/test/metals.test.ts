@@ -247,3 +247,132 @@ describe('yards for a metal', () => {
     assert.deepEqual(none, []);
   });
 });
+
+describe('yards for a metal near the user', () => {
+  // Steel is bought around Toronto, in Newark and in Portland; Lakeshore's newest report is
+  // held (far above the others) and so neither ranks it nor shows as its price.
+  const near = { mississaugaPremium: 9601, newarkPremium: 9602, donValley: 9603 } as const;
+  const toronto = '&lat=43.6532&lng=-79.3832';
+  const portland = '&lat=45.5&lng=-122.65';
+  const yard = { country: 'US' as const, is_premium: 1 };
+  const steel = { report_id: null, metal_id: metals.steel, status: 'same' as const, unit: 'ton' as const };
+  before(async () => {
+    await t.db
+      .insertInto('yards')
+      .values([
+        {
+          ...yard,
+          id: near.mississaugaPremium,
+          name: 'Credit River Metals',
+          country: 'CA',
+          latitude: 43.589,
+          longitude: -79.644,
+        },
+        { ...yard, id: near.newarkPremium, name: 'Ironbound Scrap', latitude: 40.7357, longitude: -74.1724 },
+        {
+          ...yard,
+          id: near.donValley,
+          name: 'Don Valley Salvage',
+          country: 'CA',
+          latitude: 43.7,
+          longitude: -79.36,
+          is_premium: 0,
+        },
+      ])
+      .execute();
+    const report = (id: number, yardId: number, price: number, daysAgo: number, held = 0) => ({
+      ...steel,
+      id,
+      yard_id: yardId,
+      price,
+      posted: NOW - daysAgo * DAY,
+      held,
+      country: 'US',
+      state: null,
+      city: null,
+    });
+    await t.db
+      .insertInto('price_history')
+      .values([
+        report(101, near.mississaugaPremium, 200, 8),
+        report(102, near.newarkPremium, 260, 1),
+        report(103, near.donValley, 250, 2),
+        report(104, yards.portlandPremium, 300, 3),
+        report(105, yards.toronto, 180, 4),
+        report(106, yards.toronto, 400, 0, 1),
+      ])
+      .execute();
+    t.changes.announce({ kind: 'everything' });
+  });
+  after(async () => {
+    await t.db.deleteFrom('price_history').where('metal_id', '=', metals.steel).execute();
+    await t.db.deleteFrom('yards').where('id', 'in', Object.values(near)).execute();
+    t.changes.announce({ kind: 'everything' });
+  });
+
+  const steelYards = (parameters: string) =>
+    getJson(metalUrl('GetScrapYardsByMetalId', `&metal_id=${metals.steel}${parameters}`));
+
+  const rankings: [string, string, number[]][] = [
+    [
+      'best price within reach of Toronto first, then the rest nearest first',
+      `&best_price=DESC${toronto}`,
+      [near.donValley, near.mississaugaPremium, yards.toronto, near.newarkPremium, yards.portlandPremium],
+    ],
+    [
+      'best price anywhere without a position',
+      '&best_price=DESC',
+      [yards.portlandPremium, near.newarkPremium, near.donValley, near.mississaugaPremium, yards.toronto],
+    ],
+    [
+      'premium within reach of Toronto first, then the rest nearest first',
+      `&premium=yes${toronto}`,
+      [near.mississaugaPremium, near.newarkPremium, yards.portlandPremium],
+    ],
+    [
+      'premium by newest report without a position',
+      '&premium=yes',
+      [near.newarkPremium, yards.portlandPremium, near.mississaugaPremium],
+    ],
+    [
+      'best price from Portland, where one yard is within reach',
+      `&best_price=DESC${portland}`,
+      [yards.portlandPremium, near.mississaugaPremium, yards.toronto, near.donValley, near.newarkPremium],
+    ],
+    [
+      'nearest first from Toronto',
+      toronto,
+      [yards.toronto, near.donValley, near.mississaugaPremium, near.newarkPremium, yards.portlandPremium],
+    ],
+  ];
+  for (const [ranking, parameters, expected] of rankings) {
+    it(`ranks ${ranking}`, async () => {
+      assert.deepEqual(
+        (await steelYards(parameters)).map((record: { ID: number }) => record.ID),
+        expected,
+      );
+    });
+  }
+
+  it("adds each yard's latest counted price to its record when given a position, and only then", async () => {
+    const withPosition: Record<string, unknown>[] = await steelYards(`&best_price=DESC${toronto}${emailSuffix}`);
+    const without: Record<string, unknown>[] = await steelYards(`&best_price=DESC${emailSuffix}`);
+    const byId = (list: Record<string, unknown>[]) => new Map(list.map((record) => [record.ID, record]));
+    const plain = byId(without);
+    for (const record of without) assert.equal('latest_price' in record, false);
+    for (const record of withPosition) {
+      const rest = Object.fromEntries(Object.entries(record).filter(([key]) => key !== 'latest_price'));
+      assert.deepEqual(rest, plain.get(record.ID), `record ${String(record.ID)} is the plain record plus its price`);
+    }
+    assert.deepEqual(
+      withPosition.map((record) => [record.ID, record.latest_price]),
+      [
+        [near.donValley, { price: 250, unit: 'ton', posted: NOW - 2 * DAY }],
+        [near.mississaugaPremium, { price: 200, unit: 'ton', posted: NOW - 8 * DAY }],
+        [yards.toronto, { price: 180, unit: 'ton', posted: NOW - 4 * DAY }],
+        [near.newarkPremium, { price: 260, unit: 'ton', posted: NOW - 1 * DAY }],
+        [yards.portlandPremium, { price: 300, unit: 'ton', posted: NOW - 3 * DAY }],
+      ],
+    );
+  });
+});

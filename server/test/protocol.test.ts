@@ -193,6 +193,29 @@ describe('bad input', () => {
     ['latitude without longitude', get(metalsOp('GetScrapYardsByMetalId', '&metal_id=812&lat=45.0')), 400],
     ['premium other than yes', get(metalsOp('GetScrapYardsByMetalId', '&metal_id=812&premium=maybe')), 400],
     [
+      'yard name search with a longitude but no latitude',
+      get(operationUrl(YARDS_PATH, 'GetScrapYardsDetailByName', '&yardname=iron&pageno=1&perpage=10&lng=-79.4')),
+      400,
+    ],
+    [
+      'yard address search with a longitude out of range',
+      get(
+        operationUrl(
+          YARDS_PATH,
+          'GetScrapYardsDetailByAddress',
+          '&yardname=oak&pageno=1&perpage=10&lat=43.6&lng=200.0',
+        ),
+      ),
+      400,
+    ],
+    [
+      'yard name search with a latitude that is a word',
+      get(
+        operationUrl(YARDS_PATH, 'GetScrapYardsDetailByName', '&yardname=iron&pageno=1&perpage=10&lat=north&lng=1.0'),
+      ),
+      400,
+    ],
+    [
       'nearby latitude not finite',
       {
         method: 'POST',

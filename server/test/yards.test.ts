@@ -161,3 +161,90 @@ describe('nearby yards (/2017-api/)', () => {
     assert.equal(inQuery.statusCode, 401);
   });
 });
+
+describe('yard searches near the user', () => {
+  // Two namesakes at the same place in Halifax, so that distance ties fall to the name.
+  const halifax = { zephyr: 9511, bluenose: 9512 } as const;
+  before(async () => {
+    const place = { country: 'CA' as const, latitude: 44.6488, longitude: -63.5752, is_premium: 0, city: 'Halifax' };
+    await t.db
+      .insertInto('yards')
+      .values([
+        { ...place, id: halifax.zephyr, name: 'Zephyr Salvage' },
+        { ...place, id: halifax.bluenose, name: 'Bluenose Salvage' },
+      ])
+      .execute();
+    t.changes.announce({ kind: 'everything' });
+  });
+  after(async () => {
+    await t.db.deleteFrom('yards').where('id', 'in', Object.values(halifax)).execute();
+    t.changes.announce({ kind: 'everything' });
+  });
+
+  const search = async (operation: string, keyword: string, parameters: string) =>
+    ids(await getJson(yardUrl(operation, `&yardname=${encodeURIComponent(keyword)}${parameters}`)));
+  const firstPage = '&pageno=1&perpage=10';
+  const fromPortland = '&lat=45.531&lng=-122.6795';
+  const fromSeattle = '&lat=47.6062&lng=-122.3321';
+  const fromHalifax = '&lat=44.6488&lng=-63.5752';
+
+  const cases: [string, string, string, string, number[]][] = [
+    ['by name, without a position', 'GetScrapYardsDetailByName', 'metal', firstPage, [yards.toronto, yards.portland]],
+    [
+      'by name, from Portland',
+      'GetScrapYardsDetailByName',
+      'metal',
+      `${firstPage}${fromPortland}`,
+      [yards.portland, yards.toronto],
+    ],
+    [
+      'by address, without a position',
+      'GetScrapYardsDetailByAddress',
+      'portland',
+      firstPage,
+      [yards.portlandPremium, yards.portland],
+    ],
+    [
+      'by address, from Riverside itself',
+      'GetScrapYardsDetailByAddress',
+      'portland',
+      `${firstPage}${fromPortland}`,
+      [yards.portland, yards.portlandPremium],
+    ],
+    [
+      'by name, tied in distance, then by name',
+      'GetScrapYardsDetailByName',
+      'salvage',
+      `${firstPage}${fromHalifax}`,
+      [halifax.bluenose, halifax.zephyr, yards.seattle],
+    ],
+    [
+      'the first page of two, from Seattle',
+      'GetScrapYardsDetailByName',
+      'a',
+      `&pageno=1&perpage=2${fromSeattle}`,
+      [yards.seattle, yards.portland],
+    ],
+    [
+      'the second page of two, from Seattle',
+      'GetScrapYardsDetailByName',
+      'a',
+      `&pageno=2&perpage=2${fromSeattle}`,
+      [yards.portlandPremium, yards.toronto],
+    ],
+  ];
+  for (const [name, operation, keyword, parameters, expected] of cases) {
+    it(`lists ${name}`, async () => {
+      assert.deepEqual(await search(operation, keyword, parameters), expected);
+    });
+  }
+
+  it('gives the same records nearest first as by name', async () => {
+    const plain = await getJson(yardUrl('GetScrapYardsDetailByName', `&yardname=river${firstPage}${emailSuffix}`));
+    const near = await getJson(
+      yardUrl('GetScrapYardsDetailByName', `&yardname=river${firstPage}${fromSeattle}${emailSuffix}`),
+    );
+    assert.deepEqual(near, plain);
+    assert.equal(near[0].starred, true);
+  });
+});

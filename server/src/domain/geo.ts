@@ -5,6 +5,9 @@ const kmPerDegreeLatitude = (Math.PI * earthRadiusKm) / 180;
 
 export type Position = { latitude: number; longitude: number };
 
+/** How far a yard may be for a user to count it as near: the nearby search's radius. */
+export const reachKm = 150;
+
 export function distanceKm(a: Position, b: Position): number {
   const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
   const dLat = toRadians(b.latitude - a.latitude);

@@ -1,6 +1,7 @@
 // Scrap yards with their opening hours, photos and containers.
-import type { Kysely, Selectable } from 'kysely';
+import type { Expression, ExpressionBuilder, Kysely, Selectable, SqlBool } from 'kysely';
 import type { Database, YardHoursTable, YardsTable } from '../db/types.ts';
+import { distanceKm, type Position } from '../domain/geo.ts';
 import { containsPattern, lowerLike } from './like.ts';
 import { namePatterns, type Page } from './metals.ts';
 
@@ -75,28 +76,57 @@ export function photosOfYard(db: Kysely<Database>, id: number): Promise<{ image:
   return db.selectFrom('yard_photos').select('image').where('yard_id', '=', id).orderBy('id').execute();
 }
 
-export function searchYardsByName(db: Kysely<Database>, keyword: string, page: Page): Promise<YardRow[]> {
+/** Yards whose name holds the keyword; see `searchYards` for the order. */
+export function searchYardsByName(
+  db: Kysely<Database>,
+  keyword: string,
+  page: Page,
+  near: Position | null = null,
+): Promise<YardRow[]> {
   const patterns = namePatterns(keyword);
-  return db
-    .selectFrom('yards')
-    .selectAll()
-    .where((eb) => eb.or(patterns.map((pattern) => lowerLike('name', pattern))))
-    .orderBy('name')
-    .orderBy('id')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute();
+  return searchYards(db, (eb) => eb.or(patterns.map((pattern) => lowerLike('name', pattern))), page, near);
 }
 
-export function searchYardsByAddress(db: Kysely<Database>, keyword: string, page: Page): Promise<YardRow[]> {
+/** Yards whose address, city or state holds the keyword; see `searchYards` for the order. */
+export function searchYardsByAddress(
+  db: Kysely<Database>,
+  keyword: string,
+  page: Page,
+  near: Position | null = null,
+): Promise<YardRow[]> {
   const pattern = containsPattern(keyword);
-  return db
-    .selectFrom('yards')
-    .selectAll()
-    .where((eb) => eb.or(['address', 'city', 'state'].map((column) => lowerLike(column, pattern))))
-    .orderBy('name')
-    .orderBy('id')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute();
+  const columns = ['address', 'city', 'state'];
+  return searchYards(db, (eb) => eb.or(columns.map((column) => lowerLike(column, pattern))), page, near);
+}
+
+type YardMatch = (eb: ExpressionBuilder<Database, 'yards'>) => Expression<SqlBool>;
+type YardPlace = Pick<YardRow, 'id' | 'name' | 'latitude' | 'longitude'>;
+
+/**
+ * One page of the matching yards, by name; or, given where the user is, nearest first and
+ * then by name. Matching scans the table either way, so the nearest-first order reads only
+ * the matches' places, orders them here, and then reads the page's rows.
+ */
+async function searchYards(db: Kysely<Database>, matches: YardMatch, page: Page, near: Position | null) {
+  const query = db.selectFrom('yards').where(matches);
+  if (near === null) {
+    return query.selectAll().orderBy('name').orderBy('id').limit(page.limit).offset(page.offset).execute();
+  }
+  const places: YardPlace[] = await query.select(['id', 'name', 'latitude', 'longitude']).execute();
+  const shown = nearestFirst(places, near).slice(page.offset, page.offset + page.limit);
+  return yardsByIds(
+    db,
+    shown.map((place) => place.id),
+  );
+}
+
+function nearestFirst(places: readonly YardPlace[], near: Position): YardPlace[] {
+  const byDistance = places.map((place) => ({ place, km: distanceKm(near, place) }));
+  byDistance.sort((a, b) => a.km - b.km || compareTexts(a.place.name, b.place.name) || a.place.id - b.place.id);
+  return byDistance.map((entry) => entry.place);
+}
+
+/** By their UTF-8 bytes, as both engines order names (the "C" collation in PostgreSQL). */
+function compareTexts(a: string, b: string): number {
+  return a === b ? 0 : Buffer.compare(Buffer.from(a), Buffer.from(b));
 }

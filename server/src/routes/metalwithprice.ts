@@ -2,13 +2,14 @@
 // (GET), and the app's submissions (POST, in metalwithprice_submissions.ts).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Type from 'typebox';
-import { distanceKm, type Position } from '../domain/geo.ts';
+import { distanceKm, type Position, reachKm } from '../domain/geo.ts';
 import { pricePerPound } from '../domain/prices.ts';
 import { ClientError } from '../errors.ts';
 import { inputCheck } from '../http/input.ts';
 import { jsonAnswer, starsAmong } from '../http/json_answer.ts';
 import { sendReadyBody } from '../http/ready_body.ts';
 import { type OperationHandler, operationRoutes } from '../http/operations.ts';
+import { OptionalPosition, positionOf } from '../http/position_query.ts';
 import { operationLimit } from '../http/rate_limits.ts';
 import { recordContext } from '../http/request_context.ts';
 import { Country, Id, PageNumber, PageSize, ReaderEmail } from '../http/schemas.ts';
@@ -16,6 +17,7 @@ import { historyRecords } from '../records/history.ts';
 import { historyLimit } from '../ready_answers/ready_answers.ts';
 import { arrayJson, recordJson, type StarredList } from '../ready_answers/starred_json.ts';
 import { categoryRecord } from '../records/metals.ts';
+import { withLatestPrices } from '../records/yard_prices.ts';
 import { yardRecords } from '../records/yards.ts';
 import { listCategories } from '../repositories/metals.ts';
 import {
@@ -50,8 +52,7 @@ const HistoryQuery = Type.Object({
 const YardsForMetalQuery = Type.Object({
   metal_id: Id,
   email: ReaderEmail,
-  lat: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
-  lng: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+  ...OptionalPosition,
   premium: Type.Optional(Type.Enum(['yes'])),
   best_price: Type.Optional(Type.Enum(['DESC'])),
 });
@@ -133,37 +134,60 @@ function historySubject(metalId: number | undefined, yardId: number | undefined,
 
 type YardFilter = ReturnType<typeof checkYardsForMetalQuery>;
 
+/**
+ * The yards with counted reports of the metal, chosen and ordered by the filter. Given where
+ * the user is, each record also carries the yard's latest price of the metal; without a
+ * position the records are as apps have always read them.
+ */
 async function readYardsForMetal({ db, publicOrigin }: RouteDeps, request: FastifyRequest) {
   const query = checkYardsForMetalQuery(request.query);
-  if ((query.lat === undefined) !== (query.lng === undefined)) {
-    throw new ClientError(400, 'lat and lng go together');
-  }
+  const position = positionOf(query);
   const candidates = await latestPricePerYard(db, query.metal_id);
-  const chosen = rankYards(candidates, query).slice(0, yardsForMetalLimit);
+  const chosen = rankYards(candidates, query, position).slice(0, yardsForMetalLimit);
   const yards = await yardsByIds(
     db,
     chosen.map((candidate) => candidate.yard_id),
   );
-  return yardRecords(recordContext(db, publicOrigin(), query.email), yards);
+  const records = await yardRecords(recordContext(db, publicOrigin(), query.email), yards);
+  return position === null ? records : withLatestPrices(records, chosen);
+}
+
+/** Premium only with premium=yes; then ordered by `rankKey`, equal keys by yard id. */
+function rankYards(
+  candidates: YardPriceCandidate[],
+  query: YardFilter,
+  position: Position | null,
+): YardPriceCandidate[] {
+  const kept = query.premium === 'yes' ? candidates.filter((candidate) => candidate.is_premium === 1) : candidates;
+  const keyOf = rankKey(query.best_price === 'DESC', position);
+  return kept
+    .map((candidate) => ({ candidate, key: [...keyOf(candidate), candidate.yard_id] }))
+    .sort((a, b) => compareKeys(a.key, b.key))
+    .map((entry) => entry.candidate);
 }
 
 /**
- * Premium only with premium=yes; ordered by the best latest price per pound with
- * best_price=DESC, else by distance when a position is given, else newest report first.
+ * Without a position: the best latest price per pound first for the best-price filter,
+ * else the newest report first. With one, the yards within reach come first (by best
+ * price for the best-price filter, else nearest first), then the others, nearest first:
+ * a good price a day's drive away helps nobody.
  */
-function rankYards(candidates: YardPriceCandidate[], query: YardFilter): YardPriceCandidate[] {
-  const kept = query.premium === 'yes' ? candidates.filter((candidate) => candidate.is_premium === 1) : candidates;
-  const position: Position | null =
-    query.lat !== undefined && query.lng !== undefined ? { latitude: query.lat, longitude: query.lng } : null;
-  const score = (candidate: YardPriceCandidate): number => {
-    if (query.best_price === 'DESC') return -pricePerPound(candidate.price, candidate.unit);
-    if (position !== null) return distanceKm(position, candidate);
-    return -candidate.posted;
+function rankKey(bestPrice: boolean, position: Position | null): (candidate: YardPriceCandidate) => number[] {
+  const bestPriceFirst = (candidate: YardPriceCandidate) => -pricePerPound(candidate.price, candidate.unit);
+  if (position === null) return (candidate) => [bestPrice ? bestPriceFirst(candidate) : -candidate.posted];
+  return (candidate) => {
+    const km = distanceKm(position, candidate);
+    if (km > reachKm) return [1, km, km];
+    return [0, bestPrice ? bestPriceFirst(candidate) : km, km];
   };
-  return kept
-    .map((candidate) => ({ candidate, score: score(candidate) }))
-    .sort((a, b) => a.score - b.score || a.candidate.yard_id - b.candidate.yard_id)
-    .map((entry) => entry.candidate);
+}
+
+function compareKeys(a: readonly number[], b: readonly number[]): number {
+  for (let index = 0; index < a.length; index += 1) {
+    const difference = (a[index] ?? 0) - (b[index] ?? 0);
+    if (difference !== 0) return difference;
+  }
+  return 0;
 }
 
 export function metalWithPriceRoutes(app: FastifyInstance, deps: RouteDeps): void {

@@ -3,23 +3,23 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
-import type { Position } from '../domain/geo.ts';
+import { type Position, reachKm } from '../domain/geo.ts';
 import { AnswerBuffers } from '../http/answer_buffers.ts';
 import { jsonAnswer, starredIds } from '../http/json_answer.ts';
 import { rejectOtherMethods } from '../http/operations.ts';
+import { Latitude, Longitude } from '../http/position_query.ts';
 import { limitFor } from '../http/rate_limits.ts';
 import { ReaderEmail } from '../http/schemas.ts';
 import { requireServerKey } from '../http/server_key.ts';
 import type { RouteDeps } from './deps.ts';
 
 const url = '/2017-api/';
-/** The nearest `nearbyLimit` yards no farther than `radiusKm` from the position. */
-const radiusKm = 150;
+/** The nearest `nearbyLimit` yards within reach of the position. */
 const nearbyLimit = 50;
 
 const NearbyQuery = Type.Object({
-  lat: Type.Number({ minimum: -90, maximum: 90 }),
-  lng: Type.Number({ minimum: -180, maximum: 180 }),
+  lat: Latitude,
+  lng: Longitude,
   email: ReaderEmail,
 });
 const NearbyBody = Type.Object({ api_key: Type.String({ maxLength: 200 }) });
@@ -45,7 +45,7 @@ export function nearbyRoutes(app: FastifyInstance, { db, settings, publicOrigin,
     async (request, reply) => {
       const center: Position = { latitude: request.query.lat, longitude: request.query.lng };
       const catalogue = await ready.yardCatalogue(publicOrigin());
-      const nearest = catalogue.nearest(center, radiusKm, nearbyLimit);
+      const nearest = catalogue.nearest(center, reachKm, nearbyLimit);
       const stars = await starredIds(db, request.query.email, 'yard', nearest.ids);
       return jsonAnswer(
         reply,

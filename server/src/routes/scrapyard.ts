@@ -1,4 +1,5 @@
-// /api-response/scrapyard.php: one yard's detail and photos, and the yard searches.
+// /api-response/scrapyard.php: one yard's detail and photos, and the yard searches
+// (nearest first when the app says where the user is).
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
 import { ClientError } from '../errors.ts';
@@ -6,6 +7,7 @@ import { mediaUrl } from '../http/format.ts';
 import { inputCheck } from '../http/input.ts';
 import { jsonAnswer, starsAmong } from '../http/json_answer.ts';
 import { type OperationHandler, operationRoutes } from '../http/operations.ts';
+import { OptionalPosition, positionOf } from '../http/position_query.ts';
 import { type OperationGroups, operationLimit } from '../http/rate_limits.ts';
 import { recordContext } from '../http/request_context.ts';
 import { Id, PageNumber, PageSize, QueryText, ReaderEmail } from '../http/schemas.ts';
@@ -16,7 +18,13 @@ import { type RouteDeps, pageOf } from './deps.ts';
 
 const YardQuery = Type.Object({ yardid: Id, email: ReaderEmail });
 const PhotosQuery = Type.Object({ yardid: Id });
-const SearchQuery = Type.Object({ yardname: QueryText, pageno: PageNumber, perpage: PageSize, email: ReaderEmail });
+const SearchQuery = Type.Object({
+  yardname: QueryText,
+  pageno: PageNumber,
+  perpage: PageSize,
+  email: ReaderEmail,
+  ...OptionalPosition,
+});
 
 const checkYardQuery = inputCheck(YardQuery, 'query');
 const checkPhotosQuery = inputCheck(PhotosQuery, 'query');
@@ -27,8 +35,9 @@ function yardOperations({ db, publicOrigin, ready }: RouteDeps): Record<string, 
     (find: typeof searchYardsByName): OperationHandler =>
     async (request) => {
       const query = checkSearchQuery(request.query);
+      const near = positionOf(query);
       const keyword = query.yardname.trim();
-      const rows = keyword === '' ? [] : await find(db, keyword, pageOf(query));
+      const rows = keyword === '' ? [] : await find(db, keyword, pageOf(query), near);
       return yardRecords(recordContext(db, publicOrigin(), query.email), rows);
     };
 
