@@ -38,8 +38,11 @@ export function buildWeb({ force = false } = {}) {
   // --clear: Metro's cache would otherwise keep build settings from an older app.config.ts.
   const args = ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'];
   const status = run(process.execPath, [expoCli, ...args], { cwd: appDir });
-  if (status === 0) addChunkPrefetch(join(appDir, 'dist'));
-  return status;
+  if (status !== 0) return status;
+  const buildDir = join(appDir, 'dist');
+  addChunkPrefetch(buildDir);
+  // Last: the service worker keeps the build's files as they finally are.
+  return run(process.execPath, [join(root, 'scripts', 'offline_shell.mjs'), buildDir]);
 }
 
 /** The chunk with everything behind the landing, as the bundler names it. */

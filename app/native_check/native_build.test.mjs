@@ -90,6 +90,13 @@ describe('the Android project', () => {
     }
     assert.match(manifest, /<package android:name="com\.google\.android\.apps\.maps"\/>/);
   });
+
+  test('keeps the light interface style and the white root background', () => {
+    const values = (...file) => read('android', 'app', 'src', 'main', 'res', 'values', ...file);
+    assert.match(values('strings.xml'), /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/);
+    assert.match(values('colors.xml'), /<color name="activityBackground">#FFFFFF<\/color>/i);
+    assert.match(values('styles.xml'), /<item name="android:windowBackground">@color\/activityBackground<\/item>/);
+  });
 });
 
 describe('the iOS project', () => {

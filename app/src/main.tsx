@@ -7,6 +7,8 @@ import { AdsManager } from './controller/app_state/ads_manager';
 import { AppStateAuth } from './controller/app_state/auth';
 import { LocationManager } from './controller/location_manager/location_manager';
 import { NavigationController } from './controller/page_navigation/navigation_controller';
+import { opensPastLanding } from './controller/page_navigation/page_links';
+import { enterByLink } from './controller/page_navigation/start_link';
 import { ChangeNotifier, useNotifier } from './controller/utils/change_notifier';
 import { Utility } from './controller/utils/utility';
 import {
@@ -15,7 +17,9 @@ import {
   recordError,
   recordToolkitError,
 } from './platform/crash_reporting';
+import { launchPath, onAppLink } from './platform/app_links';
 import { prefetchChunksBehindLanding } from './platform/chunk_prefetch';
+import { registerOfflineShell } from './platform/offline_shell';
 import { GestureRootView } from './platform/gesture_root';
 import { lockPortrait } from './platform/orientation';
 import { setLightStatusBarStyle } from './platform/status_bar';
@@ -79,6 +83,8 @@ export function MyHomePage() {
   // The landing is up: download what comes after it while the user reads it (on the web;
   // phones have it all). Running its code waits for the tap.
   useEffect(prefetchChunksBehindLanding, []);
+  // A link that arrives while the landing shows opens its page past the landing.
+  useEffect(() => (auth.isAuth ? undefined : onAppLink(enterByLink)), [auth.isAuth]);
   useEffect(() => {
     void lockPortrait();
     const timer = setTimeout(() => {
@@ -158,7 +164,11 @@ async function startUp(): Promise<void> {
   await Utility.instance.initialize();
   setLightStatusBarStyle();
   // react-native-maps draws its own native view on Android: there is no surface mode to choose.
+  // A launch on a page's address opens that page; the landing is for a plain launch (or one on a tab).
+  const path = await launchPath();
+  if (path !== undefined && opensPastLanding(path)) enterByLink(path);
   startUpState.finish();
+  registerOfflineShell();
 }
 
 /**

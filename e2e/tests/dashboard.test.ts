@@ -4,7 +4,7 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { test } from './journey';
 
-import { LANDING_BUTTON, serverJson, shot, shownText, yardsAroundHere } from './support';
+import { DISTANCE_IN_MILES, LANDING_BUTTON, milesIn, serverJson, shot, shownText, yardsAroundHere } from './support';
 
 interface ServerMetal {
   metal: string;
@@ -25,10 +25,11 @@ const WEB_SITE = 'https://kelvora.com';
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const isPremium = (yard: ServerYard) => yard.isPremium === true || yard.isPremium === 'true';
 
-/** What a yard row is called: its name, "premium yard" for a premium one, and its address. */
-function yardRowName(yard: ServerYard): string {
-  const name = shownText(yard.yardname);
-  return isPremium(yard) ? `${name}, premium yard, ${yard.yardaddress}` : `${name}, ${yard.yardaddress}`;
+/** What a yard row is called: its name, "premium yard" for a premium one, its address and how far it is. */
+function yardRowName(yard: ServerYard): RegExp {
+  const name = escapeRegExp(shownText(yard.yardname));
+  const address = escapeRegExp(yard.yardaddress);
+  return new RegExp(`^${name}${isPremium(yard) ? ', premium yard' : ''}, ${address}, ${DISTANCE_IN_MILES.source}$`);
 }
 
 /** The four newest articles, undated ones after every dated one (the sort keeps the server's order). */
@@ -82,6 +83,10 @@ test('the dashboard shows the top metals, the yards near the position on its map
   for (const [index, yard] of yards.slice(0, 4).entries()) {
     await expect(yardRows.nth(index)).toHaveAccessibleName(yardRowName(yard));
   }
+  // The nearest yards, nearest first, all within the 150 km (93 miles) of the search.
+  const miles = await Promise.all([0, 1, 2, 3].map(async (index) => milesIn(yardRows.nth(index))));
+  expect(miles).toEqual([...miles].sort((a, b) => a - b));
+  expect(miles[3]).toBeLessThanOrEqual(93.2);
   await shot(page, '01-dashboard-top');
 
   const explore = section(page, 'dashboard-explore');
@@ -106,7 +111,7 @@ test('"VIEW YARDS" shows the same yards on the yards tab', async ({ page, reques
   const sheet = page.getByTestId('scrap-yards-sheet');
   await expect(sheet.getByRole('heading', { name: `${yards.length} scrap yards` })).toBeVisible();
   for (const yard of yards.slice(0, 3)) {
-    await expect(sheet.getByRole('button', { name: yardRowName(yard), exact: true })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: yardRowName(yard) })).toBeVisible();
   }
   await shot(page, '03-yards-handed-over');
 });

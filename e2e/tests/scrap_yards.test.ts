@@ -4,12 +4,13 @@
 import { expect, type APIRequestContext, type Page, type Response } from '@playwright/test';
 import { test } from './journey';
 
-import { openTab, SERVER_KEY, shot } from './support';
+import { DISTANCE_IN_MILES, milesIn, openTab, SERVER_KEY, shot } from './support';
 
 interface ServerYard {
   ID: number;
   yardname: string;
   yardaddress: string;
+  city: string;
   isPremium: boolean | string;
 }
 
@@ -34,6 +35,23 @@ async function nearbyYards(request: APIRequestContext, latitude: number, longitu
 
 /** The browser context's fixed position (playwright.config.ts). */
 const HERE = { latitude: 45.521563, longitude: -122.677433 };
+const TORONTO = { latitude: 43.6532, longitude: -79.3832 };
+
+/** The yards the server finds by name from a position, nearest first, as the yards tab asks for them. */
+async function yardsNamed(request: APIRequestContext, name: string, from: typeof HERE): Promise<ServerYard[]> {
+  const query = new URLSearchParams({
+    key: SERVER_KEY,
+    data: 'GetScrapYardsDetailByName',
+    yardname: name,
+    pageno: '1',
+    perpage: '10',
+    lat: String(from.latitude),
+    lng: String(from.longitude),
+  });
+  const response = await request.get(`/api-response/scrapyard.php?${query.toString()}`);
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as ServerYard[];
+}
 
 function yardRow(page: Page, yard: ServerYard) {
   return page
@@ -165,14 +183,56 @@ test('the metal page’s Scrap Yards pane lists the yards that buy the metal by 
     return (await (await answer).json()) as ServerYard[];
   };
 
-  const byPrice = await choose('Best price for current metal', yardsFor(/best_price=DESC/));
+  // Every filter asks from where the user is, and each row shows the yard's price and how far it is.
+  const here = /&lat=45\.521563&lng=-122\.677433/;
+  const byPrice = await choose('Best price for current metal', yardsFor(new RegExp(`best_price=DESC${here.source}`)));
   await expect(page.getByText('Filtered by price')).toBeVisible();
-  await expect(pane.getByRole('button', { name: shownName(byPrice[0]), exact: false }).first()).toBeVisible();
+  const bestRow = pane.getByRole('button', { name: shownName(byPrice[0]), exact: false }).first();
+  await expect(bestRow).toHaveAccessibleName(
+    new RegExp(`, \\$\\d+\\.\\d{2}/ (lb|kg|ea|cw|ton), ${DISTANCE_IN_MILES.source}$`),
+  );
+  // The best price within reach (150 km, 93 miles) comes first, not the best in the country.
+  expect(await milesIn(bestRow)).toBeLessThanOrEqual(93.2);
   await shot(page, '09-metal-yards-price');
 
-  const premiumOnly = await choose('Premium Yard', yardsFor(/premium=yes/), 'Best price for current metal');
+  const premiumOnly = await choose(
+    'Premium Yard',
+    yardsFor(new RegExp(`premium=yes${here.source}`)),
+    'Best price for current metal',
+  );
   await expect(page.getByText('Filtered by premium')).toBeVisible();
   expect(premiumOnly.length).toBeGreaterThan(0);
-  await expect(pane.getByRole('button', { name: /, premium yard, / }).first()).toBeVisible();
+  const premiumRows = pane.getByRole('button', { name: /, premium yard, / });
+  await expect(premiumRows.first()).toBeVisible();
+  if (premiumOnly.length > 1) {
+    await expect(premiumRows.nth(1)).toBeVisible();
+    expect(await milesIn(premiumRows.nth(0))).toBeLessThanOrEqual(await milesIn(premiumRows.nth(1)));
+  }
   await shot(page, '10-metal-yards-premium');
+});
+
+test.describe('in Toronto', () => {
+  test.use({ geolocation: TORONTO, permissions: ['geolocation'] });
+
+  test('a search by name lists the yards nearest first in kilometres, and the map shows those around', async ({
+    page,
+    request,
+  }) => {
+    const ironAround = await yardsNamed(request, 'iron', TORONTO);
+    expect(ironAround.length).toBeGreaterThan(3);
+    await openScrapYards(page);
+    // The map has placed the user: it lists the yards around Toronto.
+    await expect(page.getByRole('heading', { name: /^[1-9]\d* scrap yards$/ })).toBeVisible();
+
+    const box = page.getByRole('textbox', { name: 'Search by location or name' });
+    await box.click();
+    await box.pressSequentially('Iron', { delay: 40 });
+    const nearest = yardRow(page, ironAround[0]);
+    await expect(nearest).toHaveAccessibleName(/, (\d\.\d|[1-9]\d+) km$/);
+    await expect(yardMarker(page, ironAround[0])).toBeInViewport();
+    // A namesake a day's drive away is listed, but left off the map's view.
+    const far = ironAround.find((yard) => /Albany|Chicago|Atlanta/.test(yard.yardaddress + yard.city));
+    if (far) await expect(yardMarker(page, far)).not.toBeInViewport();
+    await shot(page, '11-yards-by-name-in-toronto');
+  });
 });

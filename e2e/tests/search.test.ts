@@ -4,7 +4,7 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { test } from './journey';
 
-import { openTab, serverJson, shot, shownText, yardsAroundHere } from './support';
+import { HERE, openTab, serverJson, shot, shownText, yardsAroundHere } from './support';
 
 interface ServerMetal {
   metal_id: number | string;
@@ -120,13 +120,16 @@ test('the search page finds a metal and a yard by part of their names and opens 
   await shot(page, '06-yard-page');
 });
 
-/** The yards the search page collects for `text`: the first three found by address, then by name, each once. */
+/**
+ * The yards the search page collects for `text`, nearest first from the browser's position:
+ * the first three found by address, then by name, each once.
+ */
 async function yardsCollected(request: APIRequestContext, text: string): Promise<ServerYard[]> {
   const search = (operation: string) =>
     serverJson<ServerYard[]>(
       request,
       operation,
-      { yardname: text.toLowerCase(), pageno: 1, perpage: 10 },
+      { yardname: text.toLowerCase(), pageno: 1, perpage: 10, lat: HERE.latitude, lng: HERE.longitude },
       '/api-response/scrapyard.php',
     );
   const [byAddress, byName] = await Promise.all([
@@ -146,11 +149,15 @@ test('"View All" of the found yards shows all of them on the yards map', async (
   const collected = await yardsCollected(request, text);
   expect(collected.length).toBeGreaterThan(1);
   await openSearch(page);
+  // The nearby yards are there once the page knows where the user is, which the search then sends.
+  await expect(page.getByRole('heading', { name: 'Nearby Yards' })).toBeVisible();
   const box = await openSearchPage(page);
   await box.pressSequentially(text, { delay: 40 });
   const yards = page.getByTestId('search-results-yards');
   await expect(yardRow(yards, wantedYard)).toBeVisible();
   await expect(yards.getByTestId('scrap-yard-cell')).toHaveCount(Math.min(3, collected.length));
+  // Each found yard says how far it is; the nearest by name come first.
+  await expect(yards.getByTestId('scrap-yard-cell').first()).toHaveAccessibleName(/, (\d\.\d|[1-9]\d+) mi$/);
   await yards.getByRole('button', { name: 'View All' }).click();
 
   await expect(page.getByRole('tab', { name: 'Scrap Yards', selected: true })).toBeVisible();

@@ -1,6 +1,6 @@
 // What the journeys share: the product server's protocol as the app speaks it, the way
 // into the home screen past the first-run tour, and screenshots kept with each test.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { test } from './journey';
 
 export const SERVER_KEY = process.env.KELVORA_SERVER_KEY ?? '6F1C3A52-9B7D-4E2A-8C1F-3D5B7A9E0C24';
@@ -62,6 +62,17 @@ export async function yardsAroundHere<T>(request: APIRequestContext): Promise<T[
   });
   expect(response.ok()).toBe(true);
   return (await response.json()) as T[];
+}
+
+/** How far a yard row says its yard is, in the US: "2.4 mi", or whole miles from 10 up. */
+export const DISTANCE_IN_MILES = /(\d\.\d|[1-9]\d+) mi/;
+
+/** The miles at the end of a yard row's name. */
+export async function milesIn(row: Locator): Promise<number> {
+  const label = (await row.getAttribute('aria-label')) ?? '';
+  const miles = new RegExp(`, ${DISTANCE_IN_MILES.source}$`).exec(label);
+  expect(miles, `"${label}" ends with a distance in miles`).not.toBeNull();
+  return Number(miles?.[1]);
 }
 
 // The price report form.

@@ -1,4 +1,12 @@
-import type { GeolocationService, GeoPosition, LocationPermission, PositionSubscription } from './geolocation_types';
+import type {
+  GeolocationService,
+  GeoPlace,
+  GeoPosition,
+  LocationPermission,
+  PlaceServer,
+  PositionSubscription,
+} from './geolocation_types';
+import { townAndRegionAt } from './place_lookup';
 
 export type * from './geolocation_types';
 
@@ -49,18 +57,31 @@ async function requestPermission(): Promise<LocationPermission> {
   return permissionState();
 }
 
+/** The country from the border data, offline (loaded on first use: it is large). */
+async function countryAt({ latitude, longitude }: GeoPosition): Promise<string | undefined> {
+  const { countryCodeAt } = await import('./country_lookup');
+  return countryCodeAt(latitude, longitude);
+}
+
+/**
+ * The browser gives no address: the country comes from the border data, the town and
+ * state from the product server, both asked at once.
+ */
+async function reverseGeocode(position: GeoPosition, placeServer: PlaceServer): Promise<GeoPlace[]> {
+  const [isoCountryCode, townAndRegion] = await Promise.all([
+    countryAt(position),
+    townAndRegionAt(position, placeServer),
+  ]);
+  const place: GeoPlace = { ...(isoCountryCode ? { isoCountryCode } : {}), ...townAndRegion };
+  return Object.keys(place).length > 0 ? [place] : [];
+}
+
 export const geolocation: GeolocationService = {
   isLocationServiceEnabled: async () => browserGeolocation() !== undefined,
   checkPermission: permissionState,
   requestPermission,
   watchPosition: watch,
   getCurrentPosition: currentPosition,
-  // Offline country lookup from the border data (loaded on first use: it is large);
-  // the browser gives no street address.
-  reverseGeocode: async ({ latitude, longitude }) => {
-    const { countryCodeAt } = await import('./country_lookup');
-    const code = countryCodeAt(latitude, longitude);
-    return code ? [{ isoCountryCode: code }] : [];
-  },
+  reverseGeocode,
   openLocationSettings: async () => undefined,
 };

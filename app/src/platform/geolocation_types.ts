@@ -1,3 +1,5 @@
+import type { FetchFunction } from './http';
+
 /** What the user allowed; `denied` may still be asked again, `deniedForever` not. */
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
 
@@ -16,6 +18,18 @@ export interface GeoPlace {
   street?: string | null;
 }
 
+/**
+ * Where a device whose geocoder knows no addresses (a browser) asks for the town and state:
+ * the product server, with its key.
+ */
+export interface PlaceServer {
+  baseUrl: string;
+  serverKey: string;
+  timeoutMs: number;
+  /** The fetch to use; the global one when absent. */
+  fetch?: FetchFunction;
+}
+
 export interface PositionSubscription {
   cancel(): void;
 }
@@ -28,7 +42,8 @@ export interface GeolocationService {
   /** Follows the position with the service's default settings until cancelled. */
   watchPosition(onPosition: (position: GeoPosition) => void): PositionSubscription;
   getCurrentPosition(): Promise<GeoPosition>;
-  reverseGeocode(position: GeoPosition): Promise<GeoPlace[]>;
+  /** Phones ask the platform's geocoder; the web asks `placeServer` for what the browser cannot tell. */
+  reverseGeocode(position: GeoPosition, placeServer: PlaceServer): Promise<GeoPlace[]>;
   /** Opens the app's page in the device settings, where location can be allowed. */
   openLocationSettings(): Promise<void>;
 }

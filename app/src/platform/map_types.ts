@@ -58,6 +58,11 @@ export interface YardMapProps {
   onCameraIdle?: () => void;
   /** Shows the device's own location dot. */
   showsUserLocation?: boolean;
+  /**
+   * Where the device is, when known. Phones' maps find it themselves; the web's map draws
+   * its dot here (a page does not ask the browser for a position behind the user's back).
+   */
+  userPosition?: MapCoordinate;
   /** False: the map cannot be moved by the user (a preview). */
   interactive?: boolean;
   /** A tap on the map itself (not on a marker). */

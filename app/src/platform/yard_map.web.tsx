@@ -10,6 +10,7 @@ import L from 'leaflet';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   AttributionControl,
+  CircleMarker,
   MapContainer,
   Marker,
   Popup,
@@ -36,10 +37,13 @@ const MAX_ZOOM = 19;
 
 /**
  * The map's buttons keep clear of the screen's floating controls (the inset is set per map);
- * the credit line's links are underlined, so they stand out by more than their colour.
+ * the credit line's links are underlined, so they stand out by more than their colour. The
+ * map is a stacking context of its own: Leaflet's layers and controls (z-index up to 1000)
+ * stay inside it, beneath whatever the app lays over the map (the tour's dark layer, dialogs).
  */
 const MAP_CSS =
-  '.kv-yard-map .leaflet-top { margin-top: var(--kv-controls-top, 0px); } .kv-map-pin { background: none; border: none; }' +
+  '.kv-yard-map { isolation: isolate; }' +
+  ' .kv-yard-map .leaflet-top { margin-top: var(--kv-controls-top, 0px); } .kv-map-pin { background: none; border: none; }' +
   ' .kv-yard-map .leaflet-control-attribution a { text-decoration: underline; }';
 
 function addMapCss(): void {
@@ -75,6 +79,7 @@ export function YardMap(props: YardMapProps) {
         {interactive ? <ZoomControl position="topright" /> : null}
         <AttributionControl position="topright" prefix={false} />
         <MapEvents {...props} />
+        {props.showsUserLocation && props.userPosition ? <UserLocationDot position={props.userPosition} /> : null}
         {props.markers.map((marker) => (
           <YardMarker key={marker.identifier} marker={marker} />
         ))}
@@ -101,6 +106,27 @@ function MapEvents({ onMapCreated, onCameraMove, onCameraIdle, onPress }: YardMa
   }, [map, onMapCreated]);
   return null;
 }
+
+/** The device's own position: a blue dot with a white ring, drawn without tiles like the pins. */
+function UserLocationDot({ position }: { position: MapCoordinate }) {
+  return (
+    <CircleMarker
+      center={[position.latitude, position.longitude]}
+      radius={8}
+      interactive={false}
+      className="kv-user-location"
+      pathOptions={USER_DOT}
+    />
+  );
+}
+
+const USER_DOT: L.PathOptions = {
+  color: '#FFFFFF',
+  weight: 3,
+  fillColor: '#1A73E8',
+  fillOpacity: 1,
+  opacity: 1,
+};
 
 function cameraOf(map: L.Map): MapCamera {
   const centre = map.getCenter();

@@ -1,6 +1,7 @@
 /** Where the network operations go and with which credentials; from the build settings. */
 import type { FetchFunction } from '../../platform/http';
 import { settings } from '../constant/settings';
+import type { KeptAnswers } from './kept_answers';
 
 export interface ApiConfig {
   /** The product server's origin. */
@@ -16,6 +17,8 @@ export interface ApiConfig {
   timeoutMs: number;
   /** The fetch to use; the global one when absent. */
   fetch?: FetchFunction;
+  /** Where the last good answers of the reads are kept for offline use; none when absent. */
+  keptAnswers?: KeptAnswers;
 }
 
 export const requestTimeoutMs = 10_000;

@@ -15,13 +15,14 @@ import type { ScrapFilterType } from '../enums/enum';
 import { ApiClient } from './api_client';
 import { configFromSettings, type ApiConfig } from './api_config';
 import { ExchangeAPI } from './exchange/exchange';
+import { deviceKeptAnswers } from './kept_answers';
 import { FavoriteAPI } from './favorite/favorite';
 import { MailChimpAPI } from './mailchimp/mailchimp';
 import { MetalPriceAPI } from './metal_price/price';
 import { PriceReportAPI } from './metal_price/report';
 import { ResourceAPI } from './resource/resource';
 import { PickupServiceAPI } from './scrap_yard/pickup';
-import { ScrapYardAPI, type Position, type YardsHandler } from './scrap_yard/scrap';
+import { ScrapYardAPI, type Position, YARDS_PER_KEYWORD_SEARCH, type YardsHandler } from './scrap_yard/scrap';
 import { registerSecret } from './secret_mask';
 import { provideStartUpApi } from './start_up_api';
 
@@ -59,11 +60,11 @@ export class APIManager {
   }
 
   static get instance(): APIManager {
-    APIManager.shared ??= new APIManager(configFromSettings());
+    APIManager.shared ??= new APIManager({ ...configFromSettings(), keptAnswers: deviceKeptAnswers() });
     return APIManager.shared;
   }
 
-  /** Forgets the instance; with `config`, the next one uses it over the build settings. */
+  /** Forgets the instance; with `config`, the next one uses it over the build settings (and keeps no answers unless told). */
   static resetForTests(config?: Partial<ApiConfig>): void {
     APIManager.shared = config ? new APIManager({ ...configFromSettings(), ...config }) : undefined;
   }
@@ -103,9 +104,10 @@ export class APIManager {
   searchScrapByKeyword(
     keyword: string,
     onAddressResults: YardsHandler,
-    perPage = 10,
+    perPage = YARDS_PER_KEYWORD_SEARCH,
+    near?: Position,
   ): Promise<ScrapYardModel[] | undefined> {
-    return this.scrapYardAPI.searchScrapByKeyword(keyword, onAddressResults, perPage);
+    return this.scrapYardAPI.searchScrapByKeyword(keyword, onAddressResults, perPage, near);
   }
 
   getScrapYardsForMetal(metalId: number, filter: ScrapFilterType): Promise<ScrapYardModel[] | undefined> {

@@ -6,9 +6,11 @@ import {
   type GeoPlace,
   type GeolocationService,
   type GeoPosition,
+  type PlaceServer,
   type PositionSubscription,
 } from '../../platform/geolocation';
 import { KVConfirmDialog } from '../../ui/widget/dialog/alert/confirm';
+import { configFromSettings } from '../api/api_config';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { devLog } from '../utils/dev_log';
 import { Utility } from '../utils/utility';
@@ -35,6 +37,12 @@ function isSupportedCountry(code: string): boolean {
   return code === 'US' || code === 'CA';
 }
 
+/** The product server, for a geocoder that knows no addresses of its own (the web's). */
+function productPlaceServer(): PlaceServer {
+  const { productServerUrl, serverKey, timeoutMs } = configFromSettings();
+  return { baseUrl: productServerUrl, serverKey, timeoutMs };
+}
+
 function coordinateOf(position: GeoPosition): MapCoordinate {
   return new MapCoordinate(position.latitude, position.longitude);
 }
@@ -58,6 +66,8 @@ export class LocationManager extends ChangeNotifier {
   detectedCountryCode = 'US';
   /** The device's location services; tests put a fake here. */
   geolocation: GeolocationService = deviceGeolocation;
+  /** Where `geolocation` asks for the town and state when it has no geocoder of its own (the web). */
+  placeServer: PlaceServer = productPlaceServer();
 
   static get instance(): LocationManager {
     LocationManager.shared ??= new LocationManager();
@@ -93,7 +103,7 @@ export class LocationManager extends ChangeNotifier {
 
   async getAddress(coordinate: MapCoordinate): Promise<GeoPlace | undefined> {
     try {
-      const places = await this.geolocation.reverseGeocode(coordinate);
+      const places = await this.geolocation.reverseGeocode(coordinate, this.placeServer);
       return places[0];
     } catch (error) {
       console.log(error);

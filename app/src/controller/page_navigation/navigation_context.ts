@@ -3,13 +3,21 @@ import { StackActions, type NavigationAction } from '@react-navigation/native';
 import type { PageRouteName } from './page';
 
 /** How a pushed page comes in and whether it can be swiped away. */
-export type PageTransition = 'swipeFromAnywhere' | 'swipeFromEdge' | 'fixed';
+export type PageTransition = 'swipeFromAnywhere' | 'swipeFromEdge' | 'fixed' | 'fade';
 
-export interface PageRouteParams {
+/** What a page's address names: the ids of its records ("id" of `/metals/:id`), as texts. */
+export interface LinkParams {
+  readonly [name: string]: string | undefined;
+}
+
+export interface PageRouteParams extends LinkParams {
   /** Key of the page in the page registry. */
   entry: string;
   transition: PageTransition;
 }
+
+/** A page route as it may arrive: pushed (with its entry), or made from an address (link params only). */
+export type PageRouteArgs = Partial<PageRouteParams> & LinkParams;
 
 /**
  * A navigator as seen by a screen that pushes or closes pages: the "context" the

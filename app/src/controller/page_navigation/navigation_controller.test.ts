@@ -289,6 +289,7 @@ describe('the navigation context of a React Navigation stack', () => {
   it.each([
     ['swipeFromEdge', { gestureEnabled: true, fullScreenGestureEnabled: false }],
     ['swipeFromAnywhere', { gestureEnabled: true, fullScreenGestureEnabled: true }],
+    ['fade', { gestureEnabled: true, fullScreenGestureEnabled: true, animation: 'fade', animationDuration: 600 }],
   ] as const)('gives a %s route its gesture options', (transition, expected) => {
     expect(pageScreenOptions(transition)).toMatchObject(expected);
   });

@@ -3,8 +3,9 @@ import { logScreenView } from '../../platform/analytics';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { devLog } from '../utils/dev_log';
 import type { HomeTabController } from './home_tab_controller';
-import type { NavigationContext, PageTransition } from './navigation_context';
+import type { NavigationContext, PageRouteParams, PageTransition } from './navigation_context';
 import { routeNameOf, type Page, type PageName } from './page';
+import { linkParamsOf } from './page_links';
 import { registerPageEntry } from './page_registry';
 
 export interface PushOptions {
@@ -32,6 +33,11 @@ const TAB_SCREENS: ReadonlyArray<readonly [string, PageName] | undefined> = [
 function transitionFor({ disableSwipe = false, onlySwipeFromEdge = false }: PushOptions): PageTransition {
   if (disableSwipe) return 'fixed';
   return onlySwipeFromEdge ? 'swipeFromEdge' : 'swipeFromAnywhere';
+}
+
+/** The params of a page's route: its registry entry, its transition and the ids its address names. */
+export function pageRouteParams(page: Page, transition: PageTransition): PageRouteParams {
+  return { ...linkParamsOf(page), entry: registerPageEntry(page), transition };
 }
 
 /** Reports a screen without waiting; a failure goes to `onFailure` and nowhere else. */
@@ -88,12 +94,28 @@ export class NavigationController extends ChangeNotifier {
       devLog('==============######## no navigator to open ', page.pageName, ' on');
       return;
     }
+    this.startRecording(page);
+    context.push(routeNameOf(page.pageName), pageRouteParams(page, transitionFor(options)));
+    this.finishRecording(page);
+  }
+
+  /**
+   * A page that an address opened (a deep link, a reload, the browser's Forward) is
+   * recorded and reported as if it had been pushed; its navigator already shows it.
+   */
+  recordLinkedPage(page: Page): void {
+    this.startRecording(page);
+    this.finishRecording(page);
+  }
+
+  private startRecording(page: Page): void {
     const tabs = this.homeTabController;
     if (tabs && !this.tabHistories.has(tabs.index)) this.tabHistories.set(tabs.index, []);
     devLog('==============######## child.runtimeType.toString() : ', page.pageName);
     reportScreen(page.pageName.replaceAll('Page', ''), page.pageName, logReportFailure);
-    const entry = registerPageEntry(page);
-    context.push(routeNameOf(page.pageName), { entry, transition: transitionFor(options) });
+  }
+
+  private finishRecording(page: Page): void {
     this.currentHistory.push(page.pageName);
     this.notifyLater();
   }

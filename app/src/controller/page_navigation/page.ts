@@ -22,6 +22,7 @@ export const PAGE_NAMES = [
   'ConfirmPhotoPage',
   'ContactUsPage',
   'PhotoFullPage',
+  'NotFoundPage',
 ] as const;
 
 export type PageName = (typeof PAGE_NAMES)[number];
@@ -39,6 +40,8 @@ export function routeNameOf(pageName: PageName): PageRouteName {
  */
 export interface Page {
   readonly pageName: PageName;
+  /** What the page was made with; its address is worked out from these. */
+  readonly props: object;
   render(): ReactElement;
 }
 
@@ -57,7 +60,7 @@ export type PageComponent<P extends object> = ComponentType<P> & {
 export function definePage<P extends object>(pageName: PageName, component: ComponentType<P>): PageComponent<P> {
   const withProps = (...args: WithArgs<P>): Page => {
     const props = (args[0] ?? {}) as P;
-    return { pageName, render: () => createElement(component, props) };
+    return { pageName, props, render: () => createElement(component, props) };
   };
   return Object.assign(component, { pageName, with: withProps });
 }

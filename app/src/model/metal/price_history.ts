@@ -1,6 +1,5 @@
 /** One price that a user reported for a metal at a yard. */
 import { enumFromString, MetalPriceStatus, UnitWeightType } from '../../controller/enums/enum';
-import { Utility } from '../../controller/utils/utility';
 import {
   dateFromSeconds,
   isJsonInteger,
@@ -11,7 +10,7 @@ import {
   requireObject,
   textIfPresent,
 } from '../json_reader';
-import { displayPrice, isCanadianUser } from './price_text';
+import { displayPrice, shownAmount } from './price_text';
 import { pricePerPound } from './unit_price';
 
 export class PriceHistoryModel {
@@ -63,7 +62,6 @@ export class PriceHistoryModel {
 
   /** The price per pound, in the user's currency, so that prices quoted in different units compare. */
   getPriceInPound(): number {
-    const price = isCanadianUser() ? this.price * Utility.instance.getExchangeRate() : this.price;
-    return pricePerPound(price, this.unit);
+    return pricePerPound(shownAmount(this.price), this.unit);
   }
 }

@@ -9,8 +9,12 @@ export function isCanadianUser(): boolean {
   return LocationManager.instance.countryCode === 'CA';
 }
 
+/** An amount of US dollars in the currency the user sees: Canadian dollars at the held rate in Canada. */
+export function shownAmount(usDollars: number): number {
+  return isCanadianUser() ? usDollars * Utility.instance.getExchangeRate() : usDollars;
+}
+
 /** "$3.70", or "C$" and the converted amount for a user in Canada; two decimals, no unit. */
 export function displayPrice(usDollars: number): string {
-  if (isCanadianUser()) return `C$${(usDollars * Utility.instance.getExchangeRate()).toFixed(2)}`;
-  return `$${usDollars.toFixed(2)}`;
+  return `${isCanadianUser() ? 'C$' : '$'}${shownAmount(usDollars).toFixed(2)}`;
 }

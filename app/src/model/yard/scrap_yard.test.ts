@@ -52,7 +52,20 @@ describe('ScrapYardModel.dic', () => {
       { yardAddress: '1 Main St', city: 'Portland', state: undefined },
     ],
     ['an empty custom pin', { custom_pin: '' }, { customPin: undefined }],
-    ['nothing at all', {}, { id: undefined, hours: [], containers: [], isPremium: false, pricesPage: 1 }],
+    [
+      'nothing at all, as every answer but the yards for a metal near the user',
+      {},
+      { id: undefined, hours: [], containers: [], isPremium: false, pricesPage: 1, latestPrice: undefined },
+    ],
+    [
+      "the yard's latest price of the metal",
+      { ID: 5, latest_price: { price: 212.5, unit: 'ton', posted: 1_700_000_000 } },
+      {
+        id: 5,
+        latestPrice: expect.objectContaining({ price: 212.5, unit: 'ton', postedAt: new Date(1_700_000_000_000) }),
+      },
+    ],
+    ['a latest price that is null', { latest_price: null }, { latestPrice: undefined }],
   ])('%s', (_name, json, expected) => {
     expect(ScrapYardModel.dic(json)).toMatchObject(expected);
   });
@@ -63,6 +76,9 @@ describe('ScrapYardModel.dic', () => {
     ['an address that is not a text', { yardaddress: 42 }],
     ['an hours entry that is not an object', { hours: ['Monday'] }],
     ['a container id as text', { containers: [{ containerID: '3' }] }],
+    ['a latest price that is a bare number', { latest_price: 3.4 }],
+    ['a latest price written as text', { latest_price: { price: '3.40', unit: 'lb' } }],
+    ['a latest price without its amount', { latest_price: { unit: 'lb' } }],
   ])('%s is an error', (_name, json) => {
     expect(() => ScrapYardModel.dic(json)).toThrow();
   });

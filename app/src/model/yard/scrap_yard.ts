@@ -10,8 +10,10 @@ import { loadPinImage } from '../../platform/image_cache';
 import { htmlToText } from '../html_text';
 import {
   arrayIfPresent,
+  JsonTypeError,
   lenientBool,
   nonEmptyTextIfPresent,
+  numberIfPresent,
   optionalInt,
   optionalText,
   parseDoubleText,
@@ -19,7 +21,7 @@ import {
   textIfPresent,
 } from '../json_reader';
 import { MapCoordinate } from '../map_coordinate';
-import type { PriceHistoryModel } from '../metal/price_history';
+import { PriceHistoryModel } from '../metal/price_history';
 import { ContainerModel } from './container';
 import type { ScrapPhotoModel } from './photo';
 import { ScrapYardHourModel } from './scrap_hour';
@@ -50,6 +52,11 @@ export class ScrapYardModel {
   containers: ContainerModel[] = [];
   /** The premium yard's own pin, scaled to `pinSize`, as a data: URI. */
   mapPin: string | undefined = undefined;
+  /**
+   * The yard's latest counted price of the metal whose yards were asked for with the
+   * user's position; absent in every other answer.
+   */
+  latestPrice: PriceHistoryModel | undefined = undefined;
   /** The yard's reported prices, set by the yard prices tab. */
   prices: PriceHistoryModel[] | undefined = undefined;
   pricesPage = 1;
@@ -83,6 +90,7 @@ export class ScrapYardModel {
     yard.aboutUs = aboutUs === undefined ? undefined : htmlToText(aboutUs);
     yard.hours = (arrayIfPresent(object, 'hours') ?? []).map((hour) => ScrapYardHourModel.dic(hour));
     yard.containers = (arrayIfPresent(object, 'containers') ?? []).map((container) => ContainerModel.dic(container));
+    yard.latestPrice = readLatestPrice(object.latest_price);
     return yard;
   }
 
@@ -144,6 +152,14 @@ export class ScrapYardModel {
 function readPosition(latitude: string | undefined, longitude: string | undefined): MapCoordinate | undefined {
   if (latitude === undefined || longitude === undefined) return undefined;
   return new MapCoordinate(parseDoubleText('latitude', latitude), parseDoubleText('longitude', longitude));
+}
+
+/** A price without a number in it would show as "$0.00", so it fails the answer instead. */
+function readLatestPrice(json: unknown): PriceHistoryModel | undefined {
+  if (json === undefined || json === null) return undefined;
+  const object = requireObject(json, 'latest_price');
+  if (numberIfPresent(object, 'price') === undefined) throw new JsonTypeError('price', 'a number', object.price);
+  return PriceHistoryModel.dic(object);
 }
 
 /** Minutes after midnight of a time written "hh:mm a" (6:00 AM), or absent when it cannot be read. */

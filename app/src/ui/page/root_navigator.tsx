@@ -1,22 +1,30 @@
 import {
   DefaultTheme,
+  type LinkingOptions,
   NavigationContainer,
   useNavigationContainerRef,
   type NavigationState,
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useEffect } from 'react';
+import { BackHandler, Linking, Platform } from 'react-native';
 
 import { AppColors } from '../../controller/constant/app_color';
+import type { PageName } from '../../controller/page_navigation/page';
+import { linkingConfig, pathFromState, stateFromPath } from '../../controller/page_navigation/page_links';
 import {
   PAGE_ROUTE_NAMES,
   PageRouteScreen,
   pageScreenOptions,
   type RootStackParamList,
 } from '../../controller/page_navigation/page_routes';
+import { takeLinkToOpen } from '../../controller/page_navigation/start_link';
 import { Utility } from '../../controller/utils/utility';
+import { APP_LINK_PREFIX } from '../../platform/app_links';
 import { Fonts } from '../theme/fonts';
+import { LinkedPagePending, openLinkedPage } from './linked_pages';
+import { handleBackButton } from './root_back_action';
 import { HomeTabbarPage } from './tabbar/home_tabbar';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
@@ -29,6 +37,22 @@ const theme: Theme = {
     medium: { fontFamily: Fonts.medium, fontWeight: '500' },
     bold: { fontFamily: Fonts.bold, fontWeight: '700' },
     heavy: { fontFamily: Fonts.extraBold, fontWeight: '800' },
+  },
+};
+
+/**
+ * Every page has an address: on the web the browser's address bar, Back and Forward follow
+ * the navigators; on phones links in the app's scheme open pages. A link that skipped the
+ * landing before the navigator existed is the first one opened.
+ */
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [APP_LINK_PREFIX],
+  config: linkingConfig as LinkingOptions<RootStackParamList>['config'],
+  getStateFromPath: (path) => stateFromPath(path),
+  getPathFromState: (state) => pathFromState(state),
+  getInitialURL: async () => {
+    const path = takeLinkToOpen();
+    return path === undefined ? Linking.getInitialURL() : `${APP_LINK_PREFIX}${path.slice(1)}`;
   },
 };
 
@@ -45,9 +69,16 @@ function topRouteName(state: NavigationState | undefined): string | undefined {
  */
 export function RootNavigator() {
   const navigation = useNavigationContainerRef<RootStackParamList>();
+  // Registered after the navigator's own handler, so heard before it.
+  useEffect(() => {
+    if (Platform.OS === 'web') return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => handleBackButton(navigation));
+    return () => subscription.remove();
+  }, [navigation]);
   return (
     <NavigationContainer
       ref={navigation}
+      linking={linking}
       theme={theme}
       documentTitle={{ formatter: () => 'Kelvora' }}
       onReady={() => Utility.observer.onRouteChange(topRouteName(navigation.getRootState()))}
@@ -61,7 +92,15 @@ export function RootNavigator() {
             name={route}
             options={({ route: { params } }) => pageScreenOptions(params?.transition)}
           >
-            {({ route: { params } }) => <PageRouteScreen entry={params?.entry} />}
+            {({ route: { params } }) => (
+              <PageRouteScreen
+                entry={params?.entry}
+                pageName={route.slice(1) as PageName}
+                params={params}
+                openLinked={openLinkedPage}
+                pending={<LinkedPagePending />}
+              />
+            )}
           </RootStack.Screen>
         ))}
       </RootStack.Navigator>

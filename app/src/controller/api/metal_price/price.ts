@@ -21,8 +21,9 @@ export class MetalPriceAPI extends ProductEndpoint {
   getMetalCategories(): Promise<MetalCategoryModel[] | undefined> {
     return withFailureValue(undefined, async () => {
       const url = this.operationUrl(ProductPaths.metalWithPrice, 'GetAllMetalCategories');
-      const categories = listOf((await this.client.get(url, jsonHeaders)).data, MetalCategoryModel.dic);
-      return categories?.sort((a, b) => compareTexts(b.name, a.name));
+      return this.keptGet(url, (data) =>
+        listOf(data, MetalCategoryModel.dic)?.sort((a, b) => compareTexts(b.name, a.name)),
+      );
     });
   }
 
@@ -35,14 +36,14 @@ export class MetalPriceAPI extends ProductEndpoint {
         intParam('perpage', metalsPerPage),
       ];
       const url = this.operationUrl(ProductPaths.metalWithPrice, 'GetMetalsWithPrices', params, { email: true });
-      return listOf((await this.client.get(url, jsonHeaders)).data, MetalPriceModel.dic);
+      return this.keptGet(url, (data) => listOf(data, MetalPriceModel.dic));
     });
   }
 
   getTopMetalPrices(): Promise<MetalPriceModel[] | undefined> {
     return withFailureValue(undefined, async () => {
       const url = this.operationUrl(ProductPaths.metalWithPrice, 'TopMetals', [], { email: true });
-      return listFromArrayOrText((await this.client.get(url, jsonHeaders)).data, MetalPriceModel.dic);
+      return this.keptGet(url, (data) => listFromArrayOrText(data, MetalPriceModel.dic));
     });
   }
 
@@ -51,7 +52,7 @@ export class MetalPriceAPI extends ProductEndpoint {
       const url = this.operationUrl(ProductPaths.metalWithPrice, 'GetMetalDataById', [intParam('mid', metalId)], {
         email: true,
       });
-      return recordOf((await this.client.get(url, jsonHeaders)).data, MetalPriceModel.dic);
+      return this.keptGet(url, (data) => recordOf(data, MetalPriceModel.dic));
     });
   }
 
@@ -90,8 +91,10 @@ export class MetalPriceAPI extends ProductEndpoint {
         intParam('endtime', secondsOf(new Date(now))),
       ];
       const url = this.operationUrl(ProductPaths.metalWithPrice, 'PriceHistory', params, { email: true });
-      const history = listOf((await this.client.get(url, jsonHeaders)).data, PriceHistoryModel.dic);
-      return history && clean(history);
+      return this.keptGet(url, (data) => {
+        const history = listOf(data, PriceHistoryModel.dic);
+        return history && clean(history);
+      });
     });
   }
 

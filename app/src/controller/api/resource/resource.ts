@@ -1,7 +1,6 @@
 /** The list of articles. */
 import { ResourceModel } from '../../../model/resource/resource';
 import { devLog } from '../../utils/dev_log';
-import { jsonHeaders } from '../api_client';
 import { withFailureValue } from '../api_failure';
 import { ProductEndpoint } from '../product_endpoint';
 import { ProductPaths } from '../query';
@@ -13,7 +12,7 @@ export class ResourceAPI extends ProductEndpoint {
     return withFailureValue(undefined, async () => {
       const url = this.url(ProductPaths.resources, []);
       devLog(maskSecrets(url));
-      return listFromArrayOrText((await this.client.get(url, jsonHeaders)).data, ResourceModel.dic);
+      return this.keptGet(url, (data) => listFromArrayOrText(data, ResourceModel.dic));
     });
   }
 }

@@ -56,6 +56,26 @@ describe('ScrapYardAPI over HTTP', () => {
     expect(harness.log.lines).toContain(`search by address ---- Main St : ${JSON.stringify([yard(3)])}`);
   });
 
+  test('a keyword search near the user sends the position after the e-mail in both requests', async () => {
+    await harness.api.searchScrapByKeyword('iron', () => {}, 10, new MapCoordinate(43.6532, -79.3832));
+    await waitFor(() => harness.server.requests.length === 2);
+    const page = 'pageno=1&perpage=10';
+    expect(harness.server.requests.map((r) => r.url).sort()).toEqual([
+      `/api-response/scrapyard.php?${key}&data=GetScrapYardsDetailByAddress&yardname=iron&${page}&${email}&lat=43.6532&lng=-79.3832`,
+      `/api-response/scrapyard.php?${key}&data=GetScrapYardsDetailByName&yardname=iron&${page}&${email}&lat=43.6532&lng=-79.3832`,
+    ]);
+  });
+
+  test("yards for a metal read each yard's latest price when the answer carries one", async () => {
+    harness.server.replyWith({
+      body: [{ ...yard(1), latest_price: { price: 3.4, unit: 'lb', posted: 1_700_000_000 } }, yard(2)],
+    });
+    const yards = await harness.api.getScrapYardsForMetal(812, ScrapFilterType.price);
+    expect(yards?.map((y) => y.latestPrice?.getPriceString())).toEqual(['$3.40', undefined]);
+    harness.server.replyWith({ body: [{ ...yard(1), latest_price: { price: 'lots' } }] });
+    expect(await harness.api.getScrapYardsForMetal(812, ScrapFilterType.price)).toBeUndefined();
+  });
+
   test('a failing by-address search is logged and never calls the handler', async () => {
     harness.server.reply((request) => (request.url.includes('ByAddress') ? { status: 500 } : { body: [yard(1)] }));
     const handler = jest.fn();
@@ -83,6 +103,18 @@ describe('ScrapYardAPI over HTTP', () => {
     ['location before any position is known', ScrapFilterType.location, undefined, `&${email}`],
     ['premium', ScrapFilterType.premium, undefined, `&${email}&premium=yes`],
     ['price', ScrapFilterType.price, undefined, `&${email}&best_price=DESC`],
+    [
+      'premium with a known position',
+      ScrapFilterType.premium,
+      new MapCoordinate(43.6532, -79.3832),
+      `&${email}&premium=yes&lat=43.6532&lng=-79.3832`,
+    ],
+    [
+      'price with a known position',
+      ScrapFilterType.price,
+      new MapCoordinate(45.5, -122.0),
+      `&${email}&best_price=DESC&lat=45.5&lng=-122.0`,
+    ],
   ])('yards for a metal with the %s filter', async (_name, filter, position, ending) => {
     LocationManager.instance.currentPosition = position;
     await harness.api.getScrapYardsForMetal(812, filter);

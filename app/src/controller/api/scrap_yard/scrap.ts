@@ -18,6 +18,9 @@ export interface Position {
 
 export type YardsHandler = (yards: ScrapYardModel[]) => void;
 
+/** How many yards each half of a keyword search asks for, unless the caller says. */
+export const YARDS_PER_KEYWORD_SEARCH = 10;
+
 const formHeaders = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
 export class ScrapYardAPI extends ProductEndpoint {
@@ -26,24 +29,26 @@ export class ScrapYardAPI extends ProductEndpoint {
     return withFailureValue(undefined, async () => {
       const params = [doubleParam('lat', position.latitude), doubleParam('lng', position.longitude)];
       const url = this.url(ProductPaths.nearby, params, { email: true });
-      const answer = await this.client.post(url, { kind: 'form', fields: [['api_key', this.key]] }, formHeaders);
-      return listOf(answer.data, ScrapYardModel.dic);
+      const send = async () =>
+        (await this.client.post(url, { kind: 'form', fields: [['api_key', this.key]] }, formHeaders)).data;
+      return this.keptRead(url, send, (data) => listOf(data, ScrapYardModel.dic));
     });
   }
 
   /**
    * Sends the by-address and the by-name search at once. The name results are the
    * operation's result; the address results go to `onAddressResults` when they arrive.
+   * Given `near` (where the user is), both come nearest first.
    */
   searchScrapByKeyword(
     keyword: string,
     onAddressResults: YardsHandler,
-    perPage = 10,
+    perPage = YARDS_PER_KEYWORD_SEARCH,
+    near?: Position,
   ): Promise<ScrapYardModel[] | undefined> {
-    void this.searchByAddress(keyword, perPage, onAddressResults);
+    void this.searchByAddress(keyword, perPage, near, onAddressResults);
     return withFailureValue(undefined, async () => {
-      const params = keywordParams(keyword, perPage);
-      const url = this.operationUrl(ProductPaths.scrapYard, 'GetScrapYardsDetailByName', params, { email: true });
+      const url = this.keywordUrl('GetScrapYardsDetailByName', keyword, perPage, near);
       return listOf((await this.client.get(url, jsonHeaders)).data, ScrapYardModel.dic);
     });
   }
@@ -52,10 +57,14 @@ export class ScrapYardAPI extends ProductEndpoint {
    * Nobody waits for the by-address search, so its failure is logged here: left alone it
    * would be an unobserved rejection reaching the app's global error handler.
    */
-  private async searchByAddress(keyword: string, perPage: number, onAddressResults: YardsHandler): Promise<void> {
+  private async searchByAddress(
+    keyword: string,
+    perPage: number,
+    near: Position | undefined,
+    onAddressResults: YardsHandler,
+  ): Promise<void> {
     try {
-      const params = keywordParams(keyword, perPage);
-      const url = this.operationUrl(ProductPaths.scrapYard, 'GetScrapYardsDetailByAddress', params, { email: true });
+      const url = this.keywordUrl('GetScrapYardsDetailByAddress', keyword, perPage, near);
       const answer = (await this.client.get(url, jsonHeaders)).data;
       devLog('search by address ---- ', keyword, ' : ', JSON.stringify(answer) ?? 'null');
       const yards = listOf(answer, ScrapYardModel.dic);
@@ -65,7 +74,20 @@ export class ScrapYardAPI extends ProductEndpoint {
     }
   }
 
-  /** Yards that have reports for the metal, chosen and sorted by `filter`. */
+  /** The keyword lower-cased and percent-encoded, the first page of `perPage` yards, then the position. */
+  private keywordUrl(operation: string, keyword: string, perPage: number, near: Position | undefined): string {
+    const params = [textParam('yardname', keyword.toLowerCase()), intParam('pageno', 1), intParam('perpage', perPage)];
+    return this.operationUrl(ProductPaths.scrapYard, operation, params, {
+      email: true,
+      trailing: positionParams(near),
+    });
+  }
+
+  /**
+   * Yards that have reports for the metal, chosen and sorted by `filter`. Every filter
+   * sends the user's position when it is known, so the server ranks the yards within
+   * reach first and gives each yard's latest price of the metal.
+   */
   getScrapYardsForMetal(metalId: number, filter: ScrapFilterType): Promise<ScrapYardModel[] | undefined> {
     return withFailureValue(undefined, async () => {
       const url = this.operationUrl(
@@ -77,7 +99,7 @@ export class ScrapYardAPI extends ProductEndpoint {
           trailing: filterParams(filter),
         },
       );
-      return listOf((await this.client.get(url, jsonHeaders)).data, ScrapYardModel.dic);
+      return this.keptGet(url, (data) => listOf(data, ScrapYardModel.dic));
     });
   }
 
@@ -86,7 +108,7 @@ export class ScrapYardAPI extends ProductEndpoint {
       const url = this.operationUrl(ProductPaths.scrapYard, 'GetScrapYardsDetail', [intParam('yardid', yardId)], {
         email: true,
       });
-      return recordOf((await this.client.get(url, jsonHeaders)).data, ScrapYardModel.dic);
+      return this.keptGet(url, (data) => recordOf(data, ScrapYardModel.dic));
     });
   }
 
@@ -94,27 +116,26 @@ export class ScrapYardAPI extends ProductEndpoint {
     return withFailureValue(undefined, async () => {
       const url = this.operationUrl(ProductPaths.scrapYard, 'GetScrapYardPhotos', [intParam('yardid', yardId)]);
       devLog(maskSecrets(url));
-      const answer = (await this.client.get(url, jsonHeaders)).data;
-      devLog(typeof answer === 'string' ? answer : (JSON.stringify(answer) ?? 'null'));
-      return listOf(answer, ScrapPhotoModel.dic);
+      return this.keptGet(url, (answer) => {
+        devLog(typeof answer === 'string' ? answer : (JSON.stringify(answer) ?? 'null'));
+        return listOf(answer, ScrapPhotoModel.dic);
+      });
     });
   }
 }
 
-/** The keyword lower-cased and percent-encoded, then the first page of `perPage` yards. */
-function keywordParams(keyword: string, perPage: number): QueryParam[] {
-  return [textParam('yardname', keyword.toLowerCase()), intParam('pageno', 1), intParam('perpage', perPage)];
+function positionParams(position: Position | undefined): QueryParam[] {
+  return position ? [doubleParam('lat', position.latitude), doubleParam('lng', position.longitude)] : [];
 }
 
 function filterParams(filter: ScrapFilterType): QueryParam[] {
+  const near = positionParams(LocationManager.instance.currentPosition);
   switch (filter) {
-    case ScrapFilterType.location: {
-      const position = LocationManager.instance.currentPosition;
-      return position ? [doubleParam('lat', position.latitude), doubleParam('lng', position.longitude)] : [];
-    }
+    case ScrapFilterType.location:
+      return near;
     case ScrapFilterType.premium:
-      return [['premium', 'yes']];
+      return [['premium', 'yes'], ...near];
     case ScrapFilterType.price:
-      return [['best_price', 'DESC']];
+      return [['best_price', 'DESC'], ...near];
   }
 }

@@ -269,7 +269,7 @@ function MetalSoldSection({ form }: { form: PriceReportInputController }) {
           accessibilityLabel="Add another Metal"
           style={styles.addMetal}
         >
-          <Text style={styles.addMetalText}>+ Add another Metal</Text>
+          <Text style={styles.addMetalText}>Add another Metal</Text>
         </Pressable>
       ) : null}
     </View>

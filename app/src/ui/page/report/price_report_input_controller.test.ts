@@ -263,6 +263,20 @@ describe('where the form starts', () => {
     expect([bare.state, bare.town, bare.country]).toEqual(['', '', 'CA']);
   });
 
+  test('an address that comes late fills only the fields still empty', async () => {
+    const { form, source } = makeForm({ currentPosition: new MapCoordinate(45.5, -122.6) });
+    form.setTown('Beaverton');
+    await flush();
+    expect([form.state, form.town]).toEqual(['Oregon', 'Beaverton']);
+
+    source.place = { region: 'WA', city: 'Vancouver' };
+    const later = new PriceReportInputController(source, new FakeEffects(), () => today);
+    later.start({ countryCode: 'US', currentPosition: new MapCoordinate(45.6, -122.6), now: today });
+    later.setState('OR');
+    await flush();
+    expect([later.state, later.town]).toEqual(['OR', 'Vancouver']);
+  });
+
   test('from a metal: it is listed, so neither the search nor the first price row shows', () => {
     const { form } = makeForm({ metal: metalOf(10) });
     expect(form.lines.map((line) => line.id)).toEqual([10]);

@@ -238,11 +238,15 @@ export class PriceReportInputController extends ChangeNotifier {
     this.town = yard.city ?? '';
   }
 
+  /**
+   * The address may come after the user has typed a town or chosen a yard (on the web it is
+   * a round trip to the server): it fills only the fields still empty.
+   */
   private async fillPlaceFrom(position: MapCoordinate): Promise<void> {
     const place = await this.source.getAddress(position).catch(() => undefined);
     if (!place || this.isDisposed) return;
-    this.state = place.region ?? '';
-    this.town = place.city ?? '';
+    if (this.state === '') this.state = place.region ?? '';
+    if (this.town === '') this.town = place.city ?? '';
     this.notifyListeners();
   }
 

@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStateAuth } from '../../../controller/app_state/auth';
@@ -136,6 +136,12 @@ function MenuButton() {
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HomeTabbarPage'>;
 
+/**
+ * In a browser every switch of tab is an entry of the history, so that Back returns to the
+ * tab before; on phones the back button never switches tabs.
+ */
+const TAB_BACK_BEHAVIOR = Platform.OS === 'web' ? 'fullHistory' : 'none';
+
 /** The home screen: six tabs with their own navigators, the bottom bar, the menu button and the tutorial slot. */
 export function HomeTabbarPage({ navigation }: Props) {
   useState(() => {
@@ -156,7 +162,7 @@ export function HomeTabbarPage({ navigation }: Props) {
       <TutorialBeneath step={auth.tutorialStep}>
         <Tabs.Navigator
           initialRouteName={initialTab}
-          backBehavior="none"
+          backBehavior={TAB_BACK_BEHAVIOR}
           screenOptions={{ headerShown: false, lazy: true, sceneStyle: styles.screen }}
           // A tab not in front turns inert on the web as a whole; the pages pushed on a tab's stack do so themselves.
           screenLayout={inertScreenLayout}

@@ -47,10 +47,10 @@ export const tutorialOverlays: Partial<Record<number, ComponentType>> = Object.f
   [0, 1, 2, 3, 4, 5, 6].map((step) => [step, OVERLAY_VIEWS[tutorialStepAt(step)?.overlay ?? 'TutorialDashboardView']]),
 );
 
-/** While the tour runs the hardware back button does nothing: nothing beneath the overlay reacts. */
+/** While the tour runs the hardware back button does nothing: nothing beneath the overlay reacts. Browsers have none. */
 function useBackButtonHeld(active: boolean): void {
   useEffect(() => {
-    if (!active) return;
+    if (!active || Platform.OS === 'web') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => subscription.remove();
   }, [active]);

@@ -2,6 +2,7 @@ import React, { useEffect, type ReactElement } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { ChangeNotifier, useNotifier } from '../../../controller/utils/change_notifier';
+import { onEscapeKey } from '../../../platform/escape_key';
 
 export interface OverlayOptions {
   /** Runs on the system back action while this overlay is on top; the action is always consumed. */
@@ -56,6 +57,17 @@ class OverlayStore extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * Hands the keyboard's Escape to the top overlay that takes input (a bar that lets touches
+   * through does not); false when none is open. An overlay that cannot be dismissed keeps it.
+   */
+  handleEscape(): boolean {
+    const top = this.entries.findLast((entry) => !entry.passThrough);
+    if (!top) return false;
+    top.onBack?.();
+    return true;
+  }
+
   closeAllForTests(): void {
     this.entries = [];
     this.notifyListeners();
@@ -67,6 +79,7 @@ export const overlays = new OverlayStore();
 /** Draws the open overlays; mounted once, above the navigators. */
 export function OverlayHost() {
   const store = useNotifier(overlays);
+  useEffect(() => onEscapeKey('overlay', () => overlays.handleEscape()), []);
   useEffect(() => {
     if (Platform.OS === 'web') return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => overlays.handleBack());

@@ -1,6 +1,6 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { StackActions, TabActions } from '@react-navigation/native';
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -33,7 +33,9 @@ interface CustomTabbarProps extends BottomTabBarProps {
 
 /**
  * The home screen's own bottom bar. The selected tab is the navigation controller's;
- * the tab navigator is moved to it whenever they differ.
+ * the tab navigator is moved to it whenever they differ, except when the navigator moved
+ * by itself (the browser's Back or Forward), or started on another tab (an address named
+ * it): then the controller follows the navigator.
  */
 export function CustomTabbar({ state, navigation, items, onSpecialTap }: CustomTabbarProps) {
   const controller = useNotifier(NavigationController.instance);
@@ -41,10 +43,18 @@ export function CustomTabbar({ state, navigation, items, onSpecialTap }: CustomT
   const bottomInset = useSafeAreaInsets().bottom;
   const height = tabBarHeight(bottomInset);
 
+  const shownBefore = useRef<number | undefined>(undefined);
   useEffect(() => {
+    const navigatorMoved = state.index !== shownBefore.current;
+    shownBefore.current = state.index;
+    if (state.index === selected) return;
+    if (navigatorMoved) {
+      controller.updateTabbarIndex(state.index);
+      return;
+    }
     const route = state.routes[selected];
-    if (route && state.index !== selected) navigation.dispatch({ ...TabActions.jumpTo(route.name), target: state.key });
-  }, [navigation, selected, state.index, state.key, state.routes]);
+    if (route) navigation.dispatch({ ...TabActions.jumpTo(route.name), target: state.key });
+  }, [controller, navigation, selected, state.index, state.key, state.routes]);
 
   const onTap = (index: number) => {
     if (onSpecialTap?.(index)) return;

@@ -8,8 +8,9 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { GestureDetector, usePanGesture } from 'react-native-gesture-handler';
 
 import { AppColors } from '../../../controller/constant/app_color';
+import { DRAG_HANDLE_HEIGHT } from './drag_handle_size';
 
-export const DRAG_HANDLE_HEIGHT = 44;
+export { DRAG_HANDLE_HEIGHT } from './drag_handle_size';
 
 export interface DragHandleProps {
   onDrag: (dy: number) => void;

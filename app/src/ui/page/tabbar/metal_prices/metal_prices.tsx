@@ -24,6 +24,7 @@ import { CHIP_SPACING, MetalPriceTypeGridCell } from '../../../widget/cell/grid_
 import { MetalPriceListCell } from '../../../widget/cell/list_cell/metal/metal_price_cell';
 import { AdSlot } from '../../../widget/view/ad_slot';
 import { BaseScaffold } from '../../../widget/view/base_scaffold';
+import { OfflineNotice } from '../../../widget/view/offline_notice';
 import { RetryNotice } from '../../../widget/view/retry_notice';
 import { useTabBarHeight } from '../../../widget/view/custom_tabbar';
 import { MetalPriceDetailPage } from './detail/metal_price_detail';
@@ -89,7 +90,17 @@ function MetalPricesScreen() {
           refreshControl={greenRefreshControl(refreshing, refresh)}
           onScroll={loadMore.onScroll}
           onScrollEndDrag={loadMore.onScrollEndDrag}
-          ListHeaderComponent={<RefreshingIndicator refreshing={refreshing} />}
+          ListHeaderComponent={
+            <View>
+              <RefreshingIndicator refreshing={refreshing} />
+              <OfflineNotice
+                of={controller.firstPageAnswer}
+                what="prices"
+                onRetry={() => void refresh()}
+                style={styles.offline}
+              />
+            </View>
+          }
           scrollEventThrottle={32}
           ListEmptyComponent={
             started && !refreshing && !controller.isLoading.value ? (
@@ -143,6 +154,7 @@ function MetalRow({ row }: { row: MetalListRow<AdsModel> }) {
 export const MetalPricesPage = definePage('MetalPricesPage', MetalPricesScreen);
 
 const styles = StyleSheet.create({
+  offline: { marginBottom: 10 },
   page: { flex: 1, backgroundColor: AppColors.white },
   titleRow: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 22, paddingRight: 60 },
   title: { flex: 1, fontFamily: Fonts.extraBold, fontSize: 28, color: AppColors.black },

@@ -36,6 +36,7 @@ export class MetalPricesController<Ad extends AdSlot = AdSlot> extends ChangeNot
   selectedCategory: MetalCategoryModel | undefined = undefined;
   categories: MetalCategoryModel[] = [];
   readonly metalsByCategory = new Map<CategoryKey, MetalPriceModel[]>();
+  private readonly firstPageAnswers = new Map<CategoryKey, MetalPriceModel[]>();
   readonly pageByCategory = new Map<CategoryKey, number>();
   adSlots: Ad[] = [];
   /** The loading overlay of the page frame. */
@@ -59,6 +60,11 @@ export class MetalPricesController<Ad extends AdSlot = AdSlot> extends ChangeNot
     if (!categories) return;
     this.categories = categories;
     this.notifyListeners();
+  }
+
+  /** The first page of the selected category as it came (a kept copy while offline), for the offline notice. */
+  get firstPageAnswer(): MetalPriceModel[] | undefined {
+    return this.firstPageAnswers.get(keyOf(this.selectedCategory));
   }
 
   /** The metals of the selected category, or none when it was never fetched. */
@@ -88,6 +94,7 @@ export class MetalPricesController<Ad extends AdSlot = AdSlot> extends ChangeNot
     if (showIndicator) this.isLoading.value = false;
     if (metals) {
       this.pageByCategory.set(key, page);
+      if (refresh) this.firstPageAnswers.set(key, metals);
       if (refresh) {
         this.metalsByCategory.set(key, [...metals]);
         this.adSlots = [];

@@ -22,6 +22,7 @@ import { GridOptionCell } from '../../../widget/cell/grid_option_cell';
 import { ResourceListCell } from '../../../widget/cell/list_cell/resource/resource_cell';
 import { AdSlot } from '../../../widget/view/ad_slot';
 import { BaseScaffold } from '../../../widget/view/base_scaffold';
+import { OfflineNotice } from '../../../widget/view/offline_notice';
 import { RetryNotice } from '../../../widget/view/retry_notice';
 import { useTabBarHeight } from '../../../widget/view/custom_tabbar';
 import { LocalLawPicture, MetalGuidePicture } from './resource_pictures';
@@ -72,9 +73,17 @@ export function ResourcesView({ controller }: { controller: ResourcesController<
           getItemType={(row) => row.kind}
           renderItem={({ item }) => <ResourceRowView row={item} controller={controller} />}
           ListHeaderComponent={
-            <Text accessibilityRole="header" style={styles.heading}>
-              {"What's new"}
-            </Text>
+            <View>
+              <Text accessibilityRole="header" style={styles.heading}>
+                {"What's new"}
+              </Text>
+              <OfflineNotice
+                of={controller.lastAnswer}
+                what="articles"
+                onRetry={() => void controller.load()}
+                style={styles.offline}
+              />
+            </View>
           }
           ListEmptyComponent={<NoArticles controller={controller} />}
           contentContainerStyle={{ paddingHorizontal: 22, paddingBottom: bottomSpace + 12 }}
@@ -140,6 +149,7 @@ function NoArticles({ controller }: { controller: ResourcesController<AdsModel> 
 export const ResourcesPage = definePage('ResourcesPage', ResourcesPageScreen);
 
 const styles = StyleSheet.create({
+  offline: { marginBottom: 10 },
   page: { flex: 1, backgroundColor: AppColors.white },
   titleRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 22, paddingRight: 60 },
   title: { flex: 1, fontFamily: Fonts.extraBold, fontSize: 28, color: AppColors.black },

@@ -33,6 +33,8 @@ export const LOCAL_LAWS_PATH = '/scrap-laws/';
 
 export class ResourcesController<Ad> extends ChangeNotifier {
   resources: ResourceModel[] = [];
+  /** The last answer as it came (a kept copy while offline), for the offline notice. */
+  lastAnswer: ResourceModel[] | undefined = undefined;
   bannerAds: Ad[] = [];
   /** The last load got no answer (as opposed to an answer with no articles). */
   loadFailed = false;
@@ -90,6 +92,7 @@ export class ResourcesController<Ad> extends ChangeNotifier {
 
   private takeResources(resources: ResourceModel[]): void {
     this.answered = true;
+    this.lastAnswer = resources;
     this.bannerAds = [];
     for (let n = adSlotsFor(resources.length, ARTICLES_PER_BANNER); n > 0; n -= 1) {
       this.bannerAds.push(this.services.makeBanner());

@@ -24,6 +24,7 @@ import { ScrapYardListCell } from '../../../widget/cell/list_cell/yard/scrap_yar
 import { SearchIcon } from '../../../widget/icons/icons';
 import { useTabBarHeight } from '../../../widget/view/custom_tabbar';
 import { DragHandle } from '../../../widget/view/drag_handle';
+import { OfflineNotice } from '../../../widget/view/offline_notice';
 import { RetryNotice } from '../../../widget/view/retry_notice';
 import { openScrapYardDetail } from './open_yard';
 import { INITIAL_ZOOM, ScrapYardsController } from './scrap_yards_controller';
@@ -68,6 +69,7 @@ function ScrapYardsPageScreen() {
             onCameraMove={(camera) => page.onCameraMove(camera)}
             onCameraIdle={() => page.onCameraIdle()}
             showsUserLocation
+            userPosition={location.currentPosition}
             controlsTopInset={insets.top + 54}
             accessibilityLabel="Map of scrap yards"
             testID="scrap-yards-map"
@@ -117,6 +119,7 @@ function YardSheet({ page, bottom, safeHeight }: { page: ScrapYardsController; b
       <Text style={styles.sheetTitle} accessibilityRole="header">
         {sheetTitle(page.yards.length, page.isSearching, page.searchFailed)}
       </Text>
+      <OfflineNotice of={page.yards} what="yards" onRetry={() => page.retrySearch()} style={styles.offline} />
       <FlashList
         data={page.yards}
         keyExtractor={(yard, index) => `${yard.id ?? 'x'}-${index}`}
@@ -182,6 +185,8 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.medium,
     fontSize: 15,
     color: AppColors.black,
+    // Chromium's focus ring ("outline: auto") ignores a zero width: a solid one of no width replaces it.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   myLocation: {
@@ -205,4 +210,5 @@ const styles = StyleSheet.create({
   sheetTitle: { paddingHorizontal: 22, paddingBottom: 4, fontFamily: Fonts.bold, fontSize: 16, color: AppColors.black },
   list: { paddingHorizontal: 18, paddingBottom: 12 },
   failed: { paddingTop: 24 },
+  offline: { marginHorizontal: 22, marginBottom: 6 },
 });

@@ -33,6 +33,8 @@ class FakeSource {
     {
       keyword: string;
       address: (yards: ScrapYardModel[] | undefined) => void;
+      perPage: number;
+      near: MapCoordinate | undefined;
     } & Pending<ScrapYardModel[] | undefined>
   > = [];
 
@@ -43,8 +45,10 @@ class FakeSource {
   searchScrapByKeyword(
     keyword: string,
     address: (yards: ScrapYardModel[] | undefined) => void,
+    perPage: number,
+    near: MapCoordinate | undefined,
   ): Promise<ScrapYardModel[] | undefined> {
-    return new Promise((resolve) => this.keyword.push({ keyword, address, resolve }));
+    return new Promise((resolve) => this.keyword.push({ keyword, address, perPage, near, resolve }));
   }
 
   /** Answers the keyword request for `keyword`: first the address search, then the name search. */
@@ -122,6 +126,17 @@ describe('searching as the user types', () => {
     page.onSearchTextChanged('st');
     expect(ids(page.yards)).toEqual([20]);
     expect(source.keyword.map((pending) => pending.keyword)).toEqual(['st', 's', 'st']);
+  });
+
+  it.each([
+    ['from where the user is, once it is known', here],
+    ['without a position before one is known', undefined],
+  ])('asks for ten yards by name and by address %s', (_case, position) => {
+    const { page, source } = setUp(position);
+    page.onSearchTextChanged('iron');
+    expect(source.keyword.map(({ keyword, perPage, near }) => [keyword, perPage, near])).toEqual([
+      ['iron', 10, position],
+    ]);
   });
 
   it('lists a yard found by both address and name once', async () => {
@@ -327,6 +342,36 @@ describe('yards handed over by another screen', () => {
     await settle();
     expect(ids(page.yards)).toEqual([7]);
     expect(page.nearbyYards).toEqual([]);
+  });
+
+  // The user is in Toronto; Mississauga and Oshawa lie within 150 km, Albany and Chicago do not.
+  const toronto = new MapCoordinate(43.6532, -79.3832);
+  const mississauga: [number, number] = [43.589, -79.644];
+  const oshawa: [number, number] = [43.8971, -78.8658];
+  const albany: [number, number] = [42.6526, -73.7562];
+  const chicago: [number, number] = [41.8781, -87.6298];
+  it.each<[string, MapCoordinate | undefined, Array<[number, number]>, [number, number, number, number]]>([
+    [
+      'only those within reach of the user',
+      toronto,
+      [albany, mississauga, chicago, oshawa],
+      [43.589, -79.644, 43.8971, -78.8658],
+    ],
+    ['all of them when none is within reach', toronto, [albany, chicago], [41.8781, -87.6298, 42.6526, -73.7562]],
+    [
+      'all of them before the position is known',
+      undefined,
+      [albany, mississauga],
+      [42.6526, -79.644, 43.589, -73.7562],
+    ],
+  ])('fits the camera to %s', (_case, user, places, box) => {
+    const { page, map } = setUp(user);
+    page.onMapCreated(map);
+    page.onYardsForMapPage(places.map((at, index) => yard(index + 1, { at })));
+    const fit = map.fits[0];
+    expect([fit.southWest.latitude, fit.southWest.longitude, fit.northEast.latitude, fit.northEast.longitude]).toEqual(
+      box,
+    );
   });
 
   it('fits one yard with a box of zero size, and yards without positions not at all', () => {

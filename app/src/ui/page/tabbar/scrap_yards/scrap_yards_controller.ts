@@ -13,6 +13,9 @@
  * A search that gets no answer and leaves nothing to show is remembered (the point,
  * or the text), so the sheet can say so and ask again for the same thing.
  */
+import { keptCopySavedAt } from '../../../../controller/api/kept_answers';
+import { YARDS_PER_KEYWORD_SEARCH } from '../../../../controller/api/scrap_yard/scrap';
+import { isWithinReach } from '../../../../controller/location_manager/distance';
 import type { YardsForMapHandler } from '../../../../controller/page_navigation/navigation_controller';
 import { ChangeNotifier } from '../../../../controller/utils/change_notifier';
 import { devLog } from '../../../../controller/utils/dev_log';
@@ -25,9 +28,12 @@ import { yardMarkerIcon } from './yard_marker';
 
 export interface YardSearchSource {
   searchScrapNearby(position: MapCoordinate): Promise<ScrapYardModel[] | undefined>;
+  /** Nearest first from `near` when it is given. */
   searchScrapByKeyword(
     keyword: string,
     onAddressResults: (yards: ScrapYardModel[] | undefined) => void,
+    perPage: number,
+    near: MapCoordinate | undefined,
   ): Promise<ScrapYardModel[] | undefined>;
 }
 
@@ -70,6 +76,16 @@ export function markerIdentifier(index: number): string {
 /** Premium yards first, then the others, each group in list order. */
 export function premiumFirst(yards: readonly ScrapYardModel[]): ScrapYardModel[] {
   return [...yards.filter((yard) => yard.isPremium), ...yards.filter((yard) => !yard.isPremium)];
+}
+
+/**
+ * Where the camera fits to show `yards`: those within reach of the user when there
+ * are any (a search by name also finds namesakes across the continent), else all.
+ */
+export function positionsToFit(yards: readonly ScrapYardModel[], user: MapCoordinate | undefined): MapCoordinate[] {
+  const placed = yards.flatMap((yard) => (yard.position ? [yard.position] : []));
+  const near = user ? placed.filter((position) => isWithinReach(user, position)) : [];
+  return near.length > 0 ? near : placed;
 }
 
 /** The smallest box holding every position: south-west and north-east corners. */
@@ -209,7 +225,8 @@ export class ScrapYardsController extends ChangeNotifier {
     const found = await this.services.source.searchScrapNearby(position);
     this.isSearching = false;
     if (this.showingHandedYards) return;
-    this.failedNearbyAt = found ? undefined : position;
+    // A list kept from before the network went counts as failed here, so that "Try again" asks again.
+    this.failedNearbyAt = found && !keptCopySavedAt(found) ? undefined : position;
     const result = found ?? [];
     if (!this.searchFocused) this.yards = result;
     this.nearbyYards = result;
@@ -227,8 +244,11 @@ export class ScrapYardsController extends ChangeNotifier {
     this.yards = this.keywordResults.get(keyword) ?? [];
     this.render();
     void this.changeCameraForMarkers();
-    const byName = await this.services.source.searchScrapByKeyword(keyword, (byAddress) =>
-      this.addScraps(keyword, byAddress ?? []),
+    const byName = await this.services.source.searchScrapByKeyword(
+      keyword,
+      (byAddress) => this.addScraps(keyword, byAddress ?? []),
+      YARDS_PER_KEYWORD_SEARCH,
+      this.services.location.currentPosition,
     );
     this.isSearching = false;
     if (byName === undefined && (this.keywordResults.get(keyword)?.length ?? 0) === 0) {
@@ -282,8 +302,7 @@ export class ScrapYardsController extends ChangeNotifier {
   async changeCameraForMarkers(): Promise<void> {
     const map = this.mapController;
     if (!map || this.yards.length === 0) return;
-    const positions = this.yards.flatMap((yard) => (yard.position ? [yard.position] : []));
-    const bounds = boundsOf(positions);
+    const bounds = boundsOf(positionsToFit(this.yards, this.services.location.currentPosition));
     if (!bounds) return;
     this.isMovingCamera = true;
     try {

@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APIManager } from '../../../../controller/api/api_manager';
 import { AppColors } from '../../../../controller/constant/app_color';
+import { LocationManager } from '../../../../controller/location_manager/location_manager';
 import type { NavigationContext } from '../../../../controller/page_navigation/navigation_context';
 import { NavigationController } from '../../../../controller/page_navigation/navigation_controller';
 import { definePage } from '../../../../controller/page_navigation/page';
@@ -31,6 +32,7 @@ export type { SearchDetailProps };
 function newController(props: SearchDetailProps, context: NavigationContext): SearchDetailController<AdsModel> {
   return new SearchDetailController(props, {
     source: APIManager.instance,
+    location: LocationManager.instance,
     navigation: searchNavigation,
     close: () => {
       Keyboard.dismiss();

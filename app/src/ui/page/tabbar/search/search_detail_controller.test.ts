@@ -1,4 +1,5 @@
 import { setDevLogSink } from '../../../../controller/utils/dev_log';
+import { MapCoordinate } from '../../../../model/map_coordinate';
 import { MetalPriceModel } from '../../../../model/metal/metal_price';
 import { ScrapYardModel } from '../../../../model/yard/scrap_yard';
 import type { SearchNavigation } from './search_controller';
@@ -18,7 +19,13 @@ interface Pending<T> {
 /** A search source whose answers the test releases, text by text, in any order. */
 class FakeSource implements SearchDetailSource {
   metalCalls: Array<Pending<MetalPriceModel[]> & { count: number }> = [];
-  yardCalls: Array<Pending<ScrapYardModel[]> & { byAddress: (found: ScrapYardModel[]) => void }> = [];
+  yardCalls: Array<
+    Pending<ScrapYardModel[]> & {
+      byAddress: (found: ScrapYardModel[]) => void;
+      perPage: number;
+      near: MapCoordinate | undefined;
+    }
+  > = [];
 
   searchMetalPrices(text: string, count: number): Promise<MetalPriceModel[] | undefined> {
     return new Promise((resolve) => this.metalCalls.push({ text, count, resolve }));
@@ -27,8 +34,10 @@ class FakeSource implements SearchDetailSource {
   searchScrapByKeyword(
     text: string,
     byAddress: (found: ScrapYardModel[]) => void,
+    perPage: number,
+    near: MapCoordinate | undefined,
   ): Promise<ScrapYardModel[] | undefined> {
-    return new Promise((resolve) => this.yardCalls.push({ text, byAddress, resolve }));
+    return new Promise((resolve) => this.yardCalls.push({ text, byAddress, perPage, near, resolve }));
   }
 
   get texts(): string[] {
@@ -68,10 +77,12 @@ class RecordingNavigation implements SearchNavigation {
 function setUp(nearbyYards: ScrapYardModel[] = [], popularMetals: MetalPriceModel[] = []) {
   const source = new FakeSource();
   const navigation = new RecordingNavigation();
+  const location = { currentPosition: undefined as MapCoordinate | undefined };
   const page = new SearchDetailController(
     { popularMetals, nearbyYards },
     {
       source,
+      location,
       navigation,
       close: () => navigation.log.push('close'),
       makeAdSlot: () => ({ isLoaded: false }),
@@ -80,7 +91,7 @@ function setUp(nearbyYards: ScrapYardModel[] = [], popularMetals: MetalPriceMode
   page.start();
   const redraws = { count: 0 };
   page.addListener(() => (redraws.count += 1));
-  return { page, source, navigation, redraws };
+  return { page, source, navigation, redraws, location };
 }
 
 async function settle(): Promise<void> {
@@ -114,6 +125,17 @@ describe('typing', () => {
     expect(ids(page.metalResults)).toEqual([1, 2, 3]);
     expect(ids(page.yardResults)).toEqual([11, 12]);
     expect(page.hasQuery).toBe(true);
+  });
+
+  it('searches ten yards by name and address, nearest first once the position is known', () => {
+    const { page, source, location } = setUp();
+    page.onTextChanged('iron');
+    location.currentPosition = new MapCoordinate(43.6532, -79.3832);
+    page.onTextChanged('iron w');
+    expect(source.yardCalls.map(({ text, perPage, near }) => [text, perPage, near])).toEqual([
+      ['iron', 10, undefined],
+      ['iron w', 10, new MapCoordinate(43.6532, -79.3832)],
+    ]);
   });
 
   it('collects 4 yards from 5 by address and 4 by name of which 2 overlap, shows 3 and hands over all 4', async () => {
@@ -198,6 +220,7 @@ describe('typing', () => {
           searchMetalPrices: () => Promise.reject(new Error('offline')),
           searchScrapByKeyword: () => Promise.reject(new Error('offline')),
         },
+        location: { currentPosition: undefined },
         navigation: new RecordingNavigation(),
         close: () => undefined,
         makeAdSlot: () => ({ isLoaded: false }),

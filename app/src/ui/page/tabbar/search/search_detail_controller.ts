@@ -5,8 +5,10 @@
  * the box now. So an answer for an older text fills the store without replacing
  * what is shown, and typing a text again shows what was found for it at once.
  */
+import { YARDS_PER_KEYWORD_SEARCH } from '../../../../controller/api/scrap_yard/scrap';
 import { ChangeNotifier } from '../../../../controller/utils/change_notifier';
 import { devLog } from '../../../../controller/utils/dev_log';
+import type { MapCoordinate } from '../../../../model/map_coordinate';
 import type { MetalPriceModel } from '../../../../model/metal/metal_price';
 import type { ScrapYardModel } from '../../../../model/yard/scrap_yard';
 import { type AdSlot, disposeAdSlots } from '../metal_prices/list_with_ads';
@@ -16,9 +18,12 @@ import { addYardResults, metalResultsOf, RESULTS_PER_ANSWER, yardAdSlotsFor } fr
 /** The server calls of the search page (the API facade answers them). */
 export interface SearchDetailSource {
   searchMetalPrices(keyword: string, count: number): Promise<MetalPriceModel[] | undefined>;
+  /** Nearest first from `near` when it is given. */
   searchScrapByKeyword(
     keyword: string,
     onAddressResults: (yards: ScrapYardModel[]) => void,
+    perPage: number,
+    near: MapCoordinate | undefined,
   ): Promise<ScrapYardModel[] | undefined>;
 }
 
@@ -29,6 +34,8 @@ export interface SearchDetailProps {
 
 export interface SearchDetailServices<Ad extends AdSlot> {
   source: SearchDetailSource;
+  /** Where the user is, when known: yards are searched nearest first from there. */
+  location: { readonly currentPosition: MapCoordinate | undefined };
   navigation: SearchNavigation;
   /** Closes this page. */
   close: () => void;
@@ -145,7 +152,12 @@ export class SearchDetailController<Ad extends AdSlot = AdSlot> extends ChangeNo
   /** True when the search by name got an answer (the one by address may still come). */
   private async searchYards(text: string): Promise<boolean> {
     const byName = await answerOrNothing(
-      this.services.source.searchScrapByKeyword(text, (byAddress) => this.addYards(text, byAddress)),
+      this.services.source.searchScrapByKeyword(
+        text,
+        (byAddress) => this.addYards(text, byAddress),
+        YARDS_PER_KEYWORD_SEARCH,
+        this.services.location.currentPosition,
+      ),
     );
     if (byName) this.addYards(text, byName);
     return byName !== undefined;

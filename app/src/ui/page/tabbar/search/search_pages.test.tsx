@@ -154,7 +154,13 @@ describe('the search page', () => {
     const source = new Source();
     const page = new SearchDetailController(
       { popularMetals: metals, nearbyYards: yards },
-      { source, navigation: noNavigation, close: () => undefined, makeAdSlot: loadedAd },
+      {
+        source,
+        location: { currentPosition: undefined },
+        navigation: noNavigation,
+        close: () => undefined,
+        makeAdSlot: loadedAd,
+      },
     );
     await render(<SearchDetailView page={page} />);
     await settle();
@@ -218,6 +224,7 @@ describe('the search page', () => {
           searchMetalPrices: () => hold(() => answers.metals),
           searchScrapByKeyword: () => hold(() => answers.yards),
         },
+        location: { currentPosition: undefined },
         navigation: noNavigation,
         close: () => undefined,
         makeAdSlot: loadedAd,

@@ -1,8 +1,11 @@
 import { MetalPageType, ScrapFilterType } from '../../../../../controller/enums/enum';
+import { LocationManager } from '../../../../../controller/location_manager/location_manager';
+import { Utility } from '../../../../../controller/utils/utility';
 import { MetalPriceModel } from '../../../../../model/metal/metal_price';
 import { PriceHistoryModel } from '../../../../../model/metal/price_history';
 import { ScrapYardModel } from '../../../../../model/yard/scrap_yard';
 import { MetalDetailController, type MetalDetailSource } from './metal_detail_controller';
+import { detailPriceText } from './metal_detail_header';
 import { paneAfterSwipe, tabScrollOffset } from './metal_panes';
 import { priceChangeOf } from './price_change';
 
@@ -138,6 +141,23 @@ describe('metal detail page', () => {
     expect(source.calls).toHaveLength(2);
   });
 
+  it('a pane that asks for the yards while the page’s own request is on its way waits for it, without the overlay', async () => {
+    const metal = detailOf(3);
+    const { page, source } = makePage({ metal }, new FakeSource(true));
+    const loading = page.loadDetail();
+    const forPane = page.loadYards(ScrapFilterType.location, true);
+    expect(page.isLoading.value).toBe(false);
+    expect(source.calls).toEqual(['yards 3 location', 'detail 3']);
+    await source.release(0);
+    const yards = await forPane;
+    expect(yards).toHaveLength(2);
+    expect(yards).toBe(metal.scrapYards.get(ScrapFilterType.location));
+    await source.release(1);
+    await loading;
+    await page.loadYards(ScrapFilterType.location, true);
+    expect(source.calls).toEqual(['yards 3 location', 'detail 3']);
+  });
+
   it('shows the overlay while yards are fetched with the indicator', async () => {
     const { page, source } = makePage({ metal: detailOf(3) }, new FakeSource(true));
     const loading = page.loadYards(ScrapFilterType.price, true);
@@ -174,6 +194,27 @@ describe('metal detail page', () => {
     expect(priceChangeOf(metal)).toBeUndefined();
     metal.history = [PriceHistoryModel.dic({ price: newest, unit: newestUnit }), PriceHistoryModel.dic({ price: 1 })];
     expect(priceChangeOf(metal)).toEqual(change);
+  });
+
+  describe('in the currency of the prices beside it', () => {
+    afterEach(() => {
+      LocationManager.resetForTests();
+      Utility.resetForTests();
+    });
+
+    it.each([
+      ['the United States', 'US', '$3.72/ lb', '$3.56/ lb', '-0.16 (-4.30%)'],
+      ['Canada, at the held rate', 'CA', 'C$5.08/ lb', 'C$4.86/ lb', '-0.22 (-4.30%)'],
+    ] as const)('gives the change in %s', (_place, country, headline, newestShown, text) => {
+      LocationManager.instance.countryCode = country;
+      Utility.instance.exchangeRate = 1.365;
+      Utility.instance.exchangeRateUpdatedAt = new Date();
+      const metal = MetalPriceModel.dic({ metal_id: 1, price: 3.72, unit: 'lb' });
+      metal.history = [PriceHistoryModel.dic({ price: 3.56, unit: 'lb' })];
+      expect(detailPriceText(metal)).toBe(headline);
+      expect(`${metal.history[0].getPriceString()}/ lb`).toBe(newestShown);
+      expect(priceChangeOf(metal)).toEqual({ rising: false, text });
+    });
   });
 
   it('without a newsletter e-mail, opens the sign-up instead of calling the server, and only its true stars', async () => {

@@ -9,6 +9,7 @@ import { ChangeNotifier } from '../../../../../controller/utils/change_notifier'
 import type { MetalPriceModel } from '../../../../../model/metal/metal_price';
 import type { PriceHistoryModel } from '../../../../../model/metal/price_history';
 import type { ScrapYardModel } from '../../../../../model/yard/scrap_yard';
+import { keptCopySavedAt } from '../../../../../controller/api/kept_answers';
 import { LoadingFlag } from '../../../../widget/view/base_scaffold';
 import type { ShowNewsletterPopup } from './newsletter_gate';
 
@@ -43,6 +44,7 @@ export class MetalDetailController extends ChangeNotifier {
   readonly isLoading: LoadingFlag;
   heldYards: ScrapYardModel[] = [];
   pageType: MetalPageType = MetalPageType.history;
+  private readonly yardFetches = new Map<ScrapFilterType, Promise<ScrapYardModel[] | undefined>>();
 
   constructor(
     args: { metal?: MetalPriceModel; historyEntry?: PriceHistoryModel },
@@ -95,10 +97,27 @@ export class MetalDetailController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The yards for `filter`: kept ones at once, else fetched (with the overlay when asked). */
+  /**
+   * The yards for `filter`: kept ones at once, else fetched (with the overlay when asked).
+   * While a fetch for the filter is on its way (the page's own, when the pane opens early),
+   * a second ask waits for it rather than sending another.
+   */
   async loadYards(filter: ScrapFilterType, needIndicator = false): Promise<ScrapYardModel[] | undefined> {
     const kept = this.metal?.scrapYards.get(filter);
-    if (kept) return kept;
+    // A list kept from before the network went is asked for again.
+    if (kept && !keptCopySavedAt(kept)) return kept;
+    const underWay = this.yardFetches.get(filter);
+    if (underWay) return underWay;
+    const fetch = this.fetchYards(filter, needIndicator);
+    this.yardFetches.set(filter, fetch);
+    try {
+      return await fetch;
+    } finally {
+      this.yardFetches.delete(filter);
+    }
+  }
+
+  private async fetchYards(filter: ScrapFilterType, needIndicator: boolean): Promise<ScrapYardModel[] | undefined> {
     if (needIndicator) this.isLoading.value = true;
     const yards = await this.services.source.getScrapYardsForMetal(this.metalId, filter);
     if (needIndicator) this.isLoading.value = false;

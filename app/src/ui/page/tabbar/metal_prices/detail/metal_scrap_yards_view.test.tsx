@@ -3,8 +3,10 @@ import React from 'react';
 
 import { AdsManager } from '../../../../../controller/app_state/ads_manager';
 import { ScrapFilterType } from '../../../../../controller/enums/enum';
+import { LocationManager } from '../../../../../controller/location_manager/location_manager';
 import { setDevLogSink } from '../../../../../controller/utils/dev_log';
 import { AdsModel } from '../../../../../model/ads/ads';
+import { MapCoordinate } from '../../../../../model/map_coordinate';
 import { MetalPriceModel } from '../../../../../model/metal/metal_price';
 import { ScrapYardModel } from '../../../../../model/yard/scrap_yard';
 import type { AdsService } from '../../../../../platform/ads_types';
@@ -47,15 +49,16 @@ const neverLoads: AdsService = {
 
 beforeEach(() => {
   setDevLogSink(() => undefined);
+  LocationManager.resetForTests();
   AdsManager.resetForTests();
   AdsModel.service = neverLoads;
   overlays.closeAllForTests();
 });
 
 /** The pane inside its page's frame (for the loading overlay), with the app's overlay layer for the sheet. */
-async function showPane() {
+async function showPane(locationYards = nearby) {
   const metal = MetalPriceModel.dic({ metal_id: 812, metal: 'Bare Bright Copper', metal_description: '<p>x</p>' });
-  metal.scrapYards.set(ScrapFilterType.location, nearby);
+  metal.scrapYards.set(ScrapFilterType.location, locationYards);
   const source = new HeldYardSource();
   const page = new MetalDetailController(
     { metal },
@@ -155,6 +158,21 @@ describe('yards for a metal', () => {
     expect(screen.queryByText('Scrap yards could not be loaded.')).toBeNull();
     expect(shownYards()).toEqual(['Top Dollar Recycling, 7 Main St', 'Riverside Metals, 1 Main St']);
     expect(source.calls).toEqual(['yards 812 price', 'yards 812 price']);
+  });
+
+  it("shows each yard's latest price of the metal and how far it is, once the position is known", async () => {
+    LocationManager.instance.currentPosition = new MapCoordinate(45.5, -122.6);
+    // 2.4 mi north of the user, priced per ton; and one the answer gave no price.
+    const priced = ScrapYardModel.dic({
+      ID: 3,
+      yardname: 'North Scrap',
+      yardaddress: '3 Main St',
+      latitude: String(45.5 + (2.4 * 1.609344) / 111.195),
+      longitude: '-122.6',
+      latest_price: { price: 212.5, unit: 'ton', posted: 1_700_000_000 },
+    });
+    await showPane([priced, yard(2, 'Harbor Scrap')]);
+    expect(shownYards()).toEqual(['North Scrap, 3 Main St, $212.50/ ton, 2.4 mi', 'Harbor Scrap, 2 Main St']);
   });
 
   it('says so when no yard buys the metal by the filter', async () => {

@@ -1,7 +1,8 @@
 /**
  * The "Scrap Yards" pane of a metal's page: the yards that buy the metal, sorted
- * by the chosen filter, with a native ad after every fifth yard. It starts afresh
- * (filter back to location) each time it comes into view.
+ * by the chosen filter, each with its latest price of the metal when the server
+ * gave one, and a native ad after every fifth yard. It starts afresh (filter back
+ * to location) each time it comes into view.
  */
 import { FlashList } from '@shopify/flash-list';
 import React, { useEffect, useState } from 'react';
@@ -18,6 +19,7 @@ import { Fonts } from '../../../../theme/fonts';
 import { ScrapYardListCell } from '../../../../widget/cell/list_cell/yard/scrap_yard_cell';
 import { YardFilterPopupDialog } from '../../../../widget/dialog/yard_filter_popup';
 import { AdSlot } from '../../../../widget/view/ad_slot';
+import { OfflineNotice } from '../../../../widget/view/offline_notice';
 import { RetryNotice } from '../../../../widget/view/retry_notice';
 import type { RowWithAd } from '../list_with_ads';
 import { FilterIcon } from '../metal_icons';
@@ -43,6 +45,7 @@ export function MetalScrapYardsView({ metal, loadYards }: MetalScrapYardsViewPro
   return (
     <View style={styles.pane}>
       <FilterRow text={filterText(view.filter)} onFilter={chooseFilter} />
+      <OfflineNotice of={view.yards} what="yards" onRetry={() => void view.retry()} style={styles.offline} />
       <FlashList
         data={view.rows}
         keyExtractor={(row) => row.key}
@@ -95,7 +98,8 @@ function NoYards({ view }: { view: MetalScrapYardsController<AdsModel> }) {
 
 function YardRow({ row }: { row: RowWithAd<ScrapYardModel, AdsModel> }) {
   if (row.kind === 'ad') return <AdSlot model={row.ad} style={styles.ad} />;
-  return <ScrapYardListCell yard={row.item} showsPhoto onTap={() => openScrapYardDetail(row.item)} />;
+  const yard = row.item;
+  return <ScrapYardListCell yard={yard} showsPhoto price={yard.latestPrice} onTap={() => openScrapYardDetail(yard)} />;
 }
 
 const styles = StyleSheet.create({
@@ -111,6 +115,7 @@ const styles = StyleSheet.create({
   filterName: { fontFamily: Fonts.bold, color: AppColors.green },
   filterButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 22, paddingBottom: 32 },
+  offline: { marginHorizontal: 22, marginBottom: 6 },
   ad: { marginVertical: 14 },
   empty: { paddingTop: 40 },
   noYards: { fontFamily: Fonts.regular, fontSize: 16, color: AppColors.gray, textAlign: 'center' },

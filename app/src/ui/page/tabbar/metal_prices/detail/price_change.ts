@@ -1,11 +1,13 @@
 /**
  * The change of the newest reported price against the national average, as the
- * detail page shows it: "-0.20 (-5.41%)" for 3.50 against 3.70. No currency and no
- * exchange rate: both prices are the server's US dollars. A report may be quoted
- * per another unit than the average (per ton against per pound): it is restated
- * per the metal's own unit first.
+ * detail page shows it: "-0.20 (-5.41%)" for 3.50 against 3.70. No currency sign, but
+ * the amount is in the currency of the prices beside it: Canadian dollars at the held
+ * rate for a user in Canada (the share is the same in either currency). A report may
+ * be quoted per another unit than the average (per ton against per pound): it is
+ * restated per the metal's own unit first.
  */
 import type { MetalPriceModel } from '../../../../../model/metal/metal_price';
+import { shownAmount } from '../../../../../model/metal/price_text';
 import { priceInUnit } from '../../../../../model/metal/unit_price';
 
 export interface PriceChange {
@@ -20,8 +22,8 @@ export function priceChangeOf(metal: MetalPriceModel | undefined): PriceChange |
   if (!metal || !newestEntry) return undefined;
   const newest = priceInUnit(newestEntry.price, newestEntry.unit, metal.unit);
   if (newest === undefined) return undefined;
-  const average = metal.price;
-  const difference = newest - average;
+  const average = shownAmount(metal.price);
+  const difference = shownAmount(newest) - average;
   return { rising: difference >= 0, text: priceChangeText(difference, average) };
 }
 

@@ -63,6 +63,22 @@ describe('price history pane', () => {
     expect(onChanged).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps a history that arrives after the pane closed, and tells the detail page, but makes no ads', async () => {
+    const metal = MetalPriceModel.dic({ metal_id: 12 });
+    const source = new FakeSource(() => entries(45), true);
+    const { view, onChanged } = historyView(metal, source);
+    const redraws = jest.fn();
+    view.addListener(redraws);
+    const loading = view.loadHistory();
+    view.dispose();
+    source.releaseAll();
+    await loading;
+    expect(metal.history).toHaveLength(45);
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(view.listAds).toEqual([]);
+    expect(redraws).not.toHaveBeenCalled();
+  });
+
   it('puts ads before entries 20 and 40 of 45, none before entry 0', () => {
     const rows = historyRows(entries(45), [{ isLoaded: true }, { isLoaded: true }]);
     const adsBefore = rows.flatMap((row, i) => (row.kind === 'ad' ? [rows[i + 1]] : []));

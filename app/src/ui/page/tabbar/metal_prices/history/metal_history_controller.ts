@@ -42,21 +42,23 @@ export class MetalHistoryController<Ad extends AdSlot> extends ChangeNotifier {
     this.addListAds(metal.history?.length ?? 0);
   }
 
-  /** Page 1 replaces the history; a failure leaves an empty one so nobody waits for it, and says so. */
+  /**
+   * Page 1 replaces the history; a failure leaves an empty one so nobody waits for it, and
+   * says so. The metal takes the answer even when the pane has gone meanwhile: the detail
+   * page's price change is worked out from it.
+   */
   async loadHistory(): Promise<void> {
     const metal = this.metal;
     metal.historyPage = 1;
     const history = await this.services.source.getPriceHistory(metal.id ?? 0, this.services.countryCode(), 1);
+    metal.history = history ?? [];
+    if (history) this.onChanged();
     if (this.isDisposed) return;
     this.loadFailed = history === undefined;
     if (history) {
-      metal.history = history;
       disposeAdSlots(this.listAds);
       this.listAds = [];
       this.addListAds(history.length);
-      this.onChanged();
-    } else {
-      metal.history = [];
     }
     this.notifyListeners();
   }

@@ -24,6 +24,7 @@ import { MetalPriceHistoryListCell } from '../../../../widget/cell/list_cell/met
 import { PriceAreaChart } from '../../../../widget/chart/price_area_chart';
 import { LoadingRing } from '../../../../widget/icons/artwork';
 import { AdSlot } from '../../../../widget/view/ad_slot';
+import { OfflineNotice } from '../../../../widget/view/offline_notice';
 import { RetryNotice } from '../../../../widget/view/retry_notice';
 import { openYardForPriceEntry } from '../../scrap_yards/open_yard';
 import type { RowWithAd } from '../list_with_ads';
@@ -67,6 +68,7 @@ export function MetalHistoryView({ metal, onChanged }: { metal: MetalPriceModel;
   const header = (
     <View>
       <RefreshingIndicator refreshing={refreshing} />
+      <OfflineNotice of={metal.history} what="prices" onRetry={() => void refresh()} style={styles.offline} />
       <ChartArea view={view} onFullScreen={() => openFullChart(metal)} onRetry={() => void refresh()} />
       {view.topAd.isLoaded ? <AdSlot model={view.topAd} style={styles.topAd} /> : null}
       {history.length > 0 ? (
@@ -158,6 +160,7 @@ function HistoryRow({ row }: { row: RowWithAd<PriceHistoryModel, AdsModel> }) {
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 22, paddingBottom: 32 },
+  offline: { marginTop: 12 },
   chartArea: { height: PANE_CHART_HEIGHT, marginTop: 12 },
   emptyArea: { height: 12 },
   failed: { paddingVertical: 48 },

@@ -1,21 +1,24 @@
 /**
  * A yard's photo full screen on black: it starts fitted to the screen with the
  * whole picture in view; pinching zooms from there up to 50 times, never smaller,
- * and the zoomed picture can be panned; a double tap zooms in and out.
+ * and the zoomed picture can be panned; a double tap zooms in and out. The picture
+ * goes by the same tag as in the photos grid, so on phones it flies in from its cell.
  */
 import React, { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../../../controller/constant/app_color';
 import { definePage } from '../../../../../controller/page_navigation/page';
-import { usePageContext } from '../../../../../controller/page_navigation/page_routes';
+import { useEscapeToClose, usePageContext } from '../../../../../controller/page_navigation/page_routes';
 import type { ScrapPhotoModel } from '../../../../../model/yard/photo';
+import type { ScrapYardModel } from '../../../../../model/yard/scrap_yard';
 import { BackIcon } from '../../../../widget/icons/icons';
 import { loadZoomablePhoto } from './load_zoomable_photo';
 import { fittedSize, type Size } from './photo_fit';
 import { readPictureSize } from './picture_size';
+import { photoTag, SharedPhoto } from './shared_photo';
 
 interface PhotoProps {
   url: string;
@@ -26,7 +29,8 @@ interface PhotoProps {
 function FittedPhoto({ url, size }: PhotoProps) {
   return (
     <View style={styles.centered}>
-      <Image
+      <SharedPhoto
+        tag={photoTag(url)}
         source={{ uri: url, cache: 'force-cache' }}
         style={size}
         resizeMode="contain"
@@ -63,8 +67,15 @@ function usePictureSize(url: string): Size | 'unknown' | undefined {
   return size;
 }
 
-function PhotoFullScreen({ photo }: { photo: ScrapPhotoModel }) {
+export interface PhotoFullProps {
+  photo: ScrapPhotoModel;
+  /** The yard the photo is of: the viewer's address names the yard and the photo's place in its list. */
+  yard?: ScrapYardModel;
+}
+
+function PhotoFullScreen({ photo }: PhotoFullProps) {
   const context = usePageContext();
+  useEscapeToClose(() => context.pop());
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   const screen = { width, height };
@@ -72,14 +83,17 @@ function PhotoFullScreen({ photo }: { photo: ScrapPhotoModel }) {
   const picture = usePictureSize(url);
   // A picture of unknown size is fitted by the image view itself, inside the whole screen.
   const fitted = picture === 'unknown' ? screen : picture && fittedSize(picture, screen);
+  // Until its size is read and the zoom is loaded, the picture is drawn plain (it is cached
+  // from the grid): the flight needs it on screen the moment the viewer is pushed.
+  const arriving = <ArrivingPhoto url={url} />;
   return (
     <GestureHandlerRootView style={styles.page} testID="photo-full-page">
       {fitted ? (
-        <Suspense fallback={<Waiting />}>
+        <Suspense fallback={arriving}>
           <ZoomablePhoto url={url} size={fitted} />
         </Suspense>
       ) : (
-        <Waiting />
+        arriving
       )}
       <Pressable
         onPress={() => context.pop()}
@@ -94,10 +108,19 @@ function PhotoFullScreen({ photo }: { photo: ScrapPhotoModel }) {
   );
 }
 
-function Waiting() {
+/** The picture fitted into the whole screen by the image view, over a spinner for a picture not yet at hand. */
+function ArrivingPhoto({ url }: { url: string }) {
   return (
     <View style={styles.waiting}>
       <ActivityIndicator color={AppColors.white} accessibilityLabel="Loading photo" />
+      <SharedPhoto
+        tag={photoTag(url)}
+        source={{ uri: url, cache: 'force-cache' }}
+        style={StyleSheet.absoluteFill}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+        testID="arriving-photo"
+      />
     </View>
   );
 }

@@ -22,6 +22,7 @@ import { ScrapYardModel } from '../../../../../model/yard/scrap_yard';
 import { openYardForPriceEntry } from '../open_yard';
 import { ScrapYardDetailView } from './scrap_yard_detail';
 import { ScrapYardDetailController, type YardDetailSource } from './scrap_yard_detail_controller';
+import { MEASURE_DELAY_MS } from './sub/info';
 
 const mockOpened: string[] = [];
 
@@ -33,8 +34,9 @@ jest.mock('../../../../../platform/launchers', () => ({
   composeMail: async () => undefined,
 }));
 
-// The viewer's reading of a picture's pixel size.
-let mockPictureSize: { width: number; height: number } | undefined;
+// The viewer's reading of a picture's pixel size: known, still being read (a promise), or unreadable.
+type PictureSize = { width: number; height: number };
+let mockPictureSize: PictureSize | Promise<PictureSize> | undefined;
 jest.mock('./picture_size', () => ({
   readPictureSize: () => (mockPictureSize ? Promise.resolve(mockPictureSize) : Promise.reject(new Error('no size'))),
 }));
@@ -197,6 +199,14 @@ describe('yard page', () => {
     expect(screen.queryByText('PREMIUM YARD') !== null).toBe(yard.isPremium);
   });
 
+  it('cuts a long yard name after two lines with an ellipsis', async () => {
+    const name = 'Greater Portland Metropolitan Area Ferrous and Non-Ferrous Metal Recycling Cooperative';
+    const yard = detailOf({ yardname: name });
+    await showPage({ yard }, { detail: yard });
+    const header = screen.getByRole('header', { name });
+    expect([header.props.numberOfLines, header.props.ellipsizeMode]).toEqual([2, 'tail']);
+  });
+
   it('dials the phone without its parentheses, keeping spaces and hyphens', async () => {
     await showPage({ yard: detailOf() });
     await fireEvent.press(screen.getByRole('button', { name: 'Call' }));
@@ -244,6 +254,28 @@ describe('yard page', () => {
   });
 });
 
+describe('tabs kept once shown', () => {
+  it('loads the prices only when first shown, and the info tab keeps its SHOW ALL', async () => {
+    const yard = detailOf();
+    const { source } = await showPage({ yard }, { detail: yard });
+    await settle();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Info & Hours' }));
+    const measure = screen.getByTestId('about-us-measure', { includeHiddenElements: true });
+    await fireEvent(measure, 'textLayout', { nativeEvent: { lines: Array.from({ length: 9 }, () => ({})) } });
+    await settle(MEASURE_DELAY_MS);
+    await fireEvent.press(screen.getByRole('button', { name: 'SHOW ALL' }));
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Prices' }));
+    await settle();
+    expect(screen.getByText('Bare Bright Copper')).toBeTruthy();
+    expect(screen.queryByTestId('about-us')).toBeNull();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Info & Hours' }));
+    expect(screen.getByTestId('about-us').props.numberOfLines).toBeUndefined();
+    expect(screen.queryByRole('button', { name: 'SHOW ALL' })).toBeNull();
+    expect(source.calls.filter((call) => call.startsWith('prices'))).toEqual(['prices 77']);
+  });
+});
+
 describe('photos and services tabs', () => {
   const photos = [ScrapPhotoModel.dic({ image: 'https://x.test/yard.jpg' }), ScrapPhotoModel.dic({})];
 
@@ -266,6 +298,28 @@ describe('photos and services tabs', () => {
     await fireEvent.press(within(screen.getByTestId('photo-full-page')).getByRole('button', { name: 'Back' }));
     await settle();
     expect(screen.queryByTestId('photo-full-page')).toBeNull();
+  });
+
+  it('has the photo fly: the cell and the viewer carry the same tag, from the viewer’s first frame on', async () => {
+    let sizeRead: (size: PictureSize) => void = () => undefined;
+    mockPictureSize = new Promise((resolve) => (sizeRead = resolve));
+    await showPage({ yard: detailOf() }, { photos });
+    await settle();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Photos' }));
+    const tag = 'ImageTag_https://x.test/yard.jpg';
+    const flight = (id: string) => {
+      const { sharedTransitionTag, sharedTransitionStyle } = screen.getByTestId(id).props;
+      return [sharedTransitionTag, sharedTransitionStyle?.durationV];
+    };
+    expect(flight('grid-photo')).toEqual([tag, 600]);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Photo 1 of 2' }));
+    await settle(0);
+    expect(flight('arriving-photo')).toEqual([tag, 600]);
+    await act(async () => sizeRead({ width: 1500, height: 1000 }));
+    await settle();
+    expect(screen.queryByTestId('arriving-photo')).toBeNull();
+    expect(flight('full-photo')).toEqual([tag, 600]);
   });
 
   it.each([

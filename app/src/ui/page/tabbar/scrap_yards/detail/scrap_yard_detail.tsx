@@ -16,7 +16,11 @@ import { ScrapYardPageType } from '../../../../../controller/enums/enum';
 import { LocationManager } from '../../../../../controller/location_manager/location_manager';
 import { NavigationController } from '../../../../../controller/page_navigation/navigation_controller';
 import { definePage } from '../../../../../controller/page_navigation/page';
-import { usePageContext, useRemoveFromHistoryOnClose } from '../../../../../controller/page_navigation/page_routes';
+import {
+  useAddressParam,
+  usePageContext,
+  useRemoveFromHistoryOnClose,
+} from '../../../../../controller/page_navigation/page_routes';
 import { useNotifier } from '../../../../../controller/utils/change_notifier';
 import { Utility } from '../../../../../controller/utils/utility';
 import type { PriceHistoryModel } from '../../../../../model/metal/price_history';
@@ -40,6 +44,8 @@ import { ScrapYardServicesView } from './sub/services';
 export interface ScrapYardDetailProps {
   yard?: ScrapYardModel;
   priceHistory?: PriceHistoryModel;
+  /** The tab shown first, when an address names one; the prices tab otherwise. */
+  initialPage?: ScrapYardPageType;
 }
 
 export const YARD_PAGE_TITLES: Record<ScrapYardPageType, string> = {
@@ -65,9 +71,18 @@ function deviceServices(): YardDetailServices {
 }
 
 function ScrapYardDetailScreen(props: ScrapYardDetailProps) {
-  const [page] = useState(() => new ScrapYardDetailController(props, deviceServices()));
+  const [page] = useState(() => newPage(props));
   useRemoveFromHistoryOnClose('ScrapYardDetailPage');
+  // The tab shown is part of the page's address ("/yards/7/photos"); the first tab is the bare one.
+  useNotifier(page);
+  useAddressParam('tab', page.selectedPage === ScrapYardPageType.prices ? undefined : page.selectedPage);
   return <ScrapYardDetailView page={page} />;
+}
+
+function newPage({ initialPage, ...args }: ScrapYardDetailProps): ScrapYardDetailController {
+  const page = new ScrapYardDetailController(args, deviceServices());
+  if (initialPage) page.selectPage(initialPage);
+  return page;
 }
 
 /** The page drawn for a controller; the controller brings the services it talks to. */
@@ -101,6 +116,7 @@ export function ScrapYardDetailView({ page }: { page: ScrapYardDetailController 
               markers={page.markers((shown) => yardMarkerIcon(shown, location.mapPin))}
               onMapCreated={(controller) => page.onMapCreated(controller)}
               showsUserLocation
+              userPosition={location.currentPosition}
               accessibilityLabel="Map of the scrap yard"
               testID="yard-detail-map"
             />
@@ -138,7 +154,7 @@ export function ScrapYardDetailView({ page }: { page: ScrapYardDetailController 
             count={YARD_PAGES.length}
             onSwipeTo={(index) => page.selectPage(YARD_PAGES[index])}
           >
-            {yard ? <YardPane page={page} yard={yard} /> : null}
+            {yard ? <YardPanes page={page} yard={yard} /> : null}
           </SwipePanes>
         </View>
       </View>
@@ -147,9 +163,28 @@ export function ScrapYardDetailView({ page }: { page: ScrapYardDetailController 
   return <BaseScaffold content={content} isLoading={page.isLoading} />;
 }
 
-/** Only the tab in view exists; showing a tab again starts it afresh. */
-function YardPane({ page, yard }: { page: ScrapYardDetailController; yard: ScrapYardModel }) {
-  switch (page.selectedPage) {
+/**
+ * Each tab is made when it is first shown and kept, out of sight, while another is shown:
+ * the prices load once (and on each pull), the info tab keeps its "SHOW ALL".
+ */
+function YardPanes({ page, yard }: { page: ScrapYardDetailController; yard: ScrapYardModel }) {
+  return YARD_PAGES.filter((type) => page.openedPages.has(type)).map((type) => (
+    <View key={type} style={[styles.pane, type !== page.selectedPage && styles.paneOutOfSight]}>
+      <YardPane type={type} page={page} yard={yard} />
+    </View>
+  ));
+}
+
+function YardPane({
+  type,
+  page,
+  yard,
+}: {
+  type: ScrapYardPageType;
+  page: ScrapYardDetailController;
+  yard: ScrapYardModel;
+}) {
+  switch (type) {
     case ScrapYardPageType.prices:
       return <ScrapYardPricesView yard={yard} source={page.pricesSource} />;
     case ScrapYardPageType.info:
@@ -182,4 +217,6 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   handle: { height: DRAG_HANDLE_HEIGHT },
+  pane: { flex: 1 },
+  paneOutOfSight: { display: 'none' },
 });

@@ -70,6 +70,8 @@ export class ScrapYardDetailController extends ChangeNotifier {
   readonly priceHistory: PriceHistoryModel | undefined;
   readonly isLoading: LoadingFlag;
   selectedPage: ScrapYardPageType = ScrapYardPageType.prices;
+  /** The tabs shown so far: each is made when first shown and kept while the page lives. */
+  readonly openedPages = new Set<ScrapYardPageType>([ScrapYardPageType.prices]);
   panelTop = PANEL_INITIAL_TOP;
   cameraTarget: MapCoordinate = MapCoordinate.defaultCoordinate;
   /** The map view is made only once this is true, shortly after the page starts. */
@@ -223,6 +225,7 @@ export class ScrapYardDetailController extends ChangeNotifier {
   selectPage(type: ScrapYardPageType): void {
     if (type === this.selectedPage) return;
     this.selectedPage = type;
+    this.openedPages.add(type);
     this.notify();
   }
 

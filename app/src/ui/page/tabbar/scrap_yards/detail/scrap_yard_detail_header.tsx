@@ -47,7 +47,7 @@ export function YardHeader({ isPremium, openState, name, address }: YardHeaderPr
           {openState ? <OpenStateText state={openState} /> : null}
         </View>
       ) : null}
-      <Text style={styles.name} accessibilityRole="header">
+      <Text style={styles.name} accessibilityRole="header" numberOfLines={2} ellipsizeMode="tail">
         {name}
       </Text>
       <View style={styles.addressRow}>

@@ -4,11 +4,12 @@
  * tapped point, or back out to the given size when already zoomed.
  */
 import React, { useRef } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureDetector, useTapGesture } from 'react-native-gesture-handler';
 import { ResumableZoom, type ResumableZoomRefType } from 'react-native-zoom-toolkit';
 
 import { picturePointAt, type Size } from './photo_fit';
+import { photoTag, SharedPhoto } from './shared_photo';
 
 export const MAX_PHOTO_ZOOM = 50;
 export const DOUBLE_TAP_ZOOM = 3;
@@ -40,7 +41,8 @@ export function ZoomablePhoto({ url, size }: { url: string; size: Size }) {
           panMode="clamp"
           tapsEnabled={false}
         >
-          <Image
+          <SharedPhoto
+            tag={photoTag(url)}
             source={{ uri: url, cache: 'force-cache' }}
             style={size}
             resizeMode="contain"

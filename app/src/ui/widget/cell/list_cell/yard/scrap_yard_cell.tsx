@@ -1,17 +1,24 @@
 /**
  * A yard row: its picture (the yard's photo, or its map pin), name, address and,
- * for a premium yard, the "PREMIUM YARD" badge. The whole row is one button.
+ * for a premium yard, the "PREMIUM YARD" badge; at the right end the yard's price
+ * when the list gives one, and how far the yard is when the user's position is known.
+ * The whole row is one button.
  */
-import React from 'react';
+import React, { useSyncExternalStore } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { AppColors } from '../../../../../controller/constant/app_color';
+import { distanceFromUser } from '../../../../../controller/location_manager/distance';
+import { LocationManager } from '../../../../../controller/location_manager/location_manager';
 import { KVValidator } from '../../../../../controller/validator/validator';
+import type { MapCoordinate } from '../../../../../model/map_coordinate';
+import type { PriceHistoryModel } from '../../../../../model/metal/price_history';
 import type { ScrapYardModel } from '../../../../../model/yard/scrap_yard';
 import { Fonts } from '../../../../theme/fonts';
 import { NetworkPicture } from '../../../view/network_picture';
 import { FadingText } from '../metal/fading_text';
+import { metalPriceText } from '../metal/metal_price_text';
 import { PremiumBadge } from './premium_badge';
 
 /** Shown for a yard the server sent without a name or an address. */
@@ -28,12 +35,18 @@ export interface ScrapYardListCellProps {
   /** True: the yard's photo (photo style); false: its map pin (pin style). */
   showsPhoto: boolean;
   onTap: () => void;
+  /** The yard's price of the metal the list is about, shown at the right end. */
+  price?: PriceHistoryModel;
 }
 
-export function ScrapYardListCell({ yard, showsPhoto, onTap }: ScrapYardListCellProps) {
+export function ScrapYardListCell({ yard, showsPhoto, onTap, price }: ScrapYardListCellProps) {
   const name = yard.yardName || SAMPLE_YARD_NAME;
   const address = yard.yardAddress || SAMPLE_YARD_ADDRESS;
-  const label = yard.isPremium ? `${name}, premium yard, ${address}` : `${name}, ${address}`;
+  const distance = useDistanceFromUser(yard.position);
+  const priceText = price ? metalPriceText(undefined, price) : undefined;
+  const label = [name, yard.isPremium ? 'premium yard' : undefined, address, priceText, distance]
+    .filter((part) => part !== undefined)
+    .join(', ');
   return (
     <Pressable
       onPress={onTap}
@@ -54,10 +67,36 @@ export function ScrapYardListCell({ yard, showsPhoto, onTap }: ScrapYardListCell
             </Text>
             {yard.isPremium ? <PremiumBadge style={styles.badge} /> : null}
           </View>
+          {priceText || distance ? (
+            <View style={styles.trailing}>
+              {priceText ? (
+                <Text style={styles.price} numberOfLines={1}>
+                  {priceText}
+                </Text>
+              ) : null}
+              {distance ? (
+                <Text style={[styles.distance, priceText ? styles.belowPrice : null]} numberOfLines={1}>
+                  {distance}
+                </Text>
+              ) : null}
+            </View>
+          ) : null}
         </>
       )}
     </Pressable>
   );
+}
+
+function subscribeToLocation(onChange: () => void): () => void {
+  const location = LocationManager.instance;
+  location.addListener(onChange);
+  return () => location.removeListener(onChange);
+}
+
+/** Drawn again when the location manager's news changes the text, and only then. */
+function useDistanceFromUser(position: MapCoordinate | undefined): string | undefined {
+  const text = () => distanceFromUser(LocationManager.instance, position);
+  return useSyncExternalStore(subscribeToLocation, text, text);
 }
 
 function YardPhoto({ url }: { url: string | undefined }) {
@@ -103,4 +142,9 @@ const styles = StyleSheet.create({
   name: { fontFamily: Fonts.bold, fontSize: 15, color: AppColors.black },
   address: { marginTop: 3, fontFamily: Fonts.regular, fontSize: 12, color: AppColors.gray },
   badge: { marginTop: 5 },
+  trailing: { marginLeft: 8, alignItems: 'flex-end', justifyContent: 'center' },
+  // Black, not the address's grey or the link green: these must read at full contrast.
+  price: { fontFamily: Fonts.bold, fontSize: 14, color: AppColors.black },
+  distance: { fontFamily: Fonts.regular, fontSize: 12, color: AppColors.black },
+  belowPrice: { marginTop: 3 },
 });

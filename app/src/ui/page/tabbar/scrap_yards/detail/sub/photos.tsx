@@ -4,18 +4,19 @@
  * placeholder picture and does nothing. A yard without photos says so.
  */
 import React, { useState } from 'react';
-import { type LayoutChangeEvent, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../../../../../controller/constant/app_color';
 import type { NavigationContext } from '../../../../../../controller/page_navigation/navigation_context';
+import { pageRouteParams } from '../../../../../../controller/page_navigation/navigation_controller';
 import { routeNameOf } from '../../../../../../controller/page_navigation/page';
 import { usePageContext } from '../../../../../../controller/page_navigation/page_routes';
-import { registerPageEntry } from '../../../../../../controller/page_navigation/page_registry';
 import { KVValidator } from '../../../../../../controller/validator/validator';
 import type { ScrapPhotoModel } from '../../../../../../model/yard/photo';
 import type { ScrapYardModel } from '../../../../../../model/yard/scrap_yard';
 import { Fonts } from '../../../../../theme/fonts';
 import { PhotoFullPage } from '../photo_view';
+import { photoTag, SharedPhoto } from '../shared_photo';
 import { PhotoPlaceholder } from '../yard_detail_icons';
 
 const COLUMNS = 3;
@@ -23,12 +24,13 @@ const CELL_MARGIN = 7;
 const GRID_PADDING = 15;
 
 /**
- * Opens the viewer on the navigator the yard's page is on. The viewer is part of the
- * yard's page, so it is neither recorded in the page history nor reported as a screen.
+ * Opens the viewer on the navigator the yard's page is on, fading in while the photo flies
+ * to it. The viewer is part of the yard's page, so it is neither recorded in the page
+ * history nor reported as a screen.
  */
-export function openPhotoFullPage(context: NavigationContext, photo: ScrapPhotoModel): void {
-  const page = PhotoFullPage.with({ photo });
-  context.push(routeNameOf(page.pageName), { entry: registerPageEntry(page), transition: 'swipeFromAnywhere' });
+export function openPhotoFullPage(context: NavigationContext, photo: ScrapPhotoModel, yard?: ScrapYardModel): void {
+  const page = PhotoFullPage.with({ photo, yard });
+  context.push(routeNameOf(page.pageName), pageRouteParams(page, 'fade'));
 }
 
 export function ScrapYardPhotosView({ yard }: { yard: ScrapYardModel }) {
@@ -53,7 +55,7 @@ export function ScrapYardPhotosView({ yard }: { yard: ScrapYardModel }) {
               photo={photo}
               size={Math.max(0, cellSize - CELL_MARGIN * 2)}
               label={`Photo ${index + 1} of ${count}`}
-              onOpen={() => openPhotoFullPage(context, photo)}
+              onOpen={() => openPhotoFullPage(context, photo, yard)}
             />
           </View>
         ))}
@@ -85,11 +87,13 @@ function PhotoCell({ photo, size, label, onOpen }: PhotoCellProps) {
       accessibilityLabel={label}
       style={({ pressed }) => [styles.picture, pressed && styles.pressed]}
     >
-      <Image
+      <SharedPhoto
+        tag={photoTag(url)}
         source={{ uri: url, cache: 'force-cache' }}
         style={StyleSheet.absoluteFill}
         resizeMode="cover"
         accessibilityIgnoresInvertColors
+        testID="grid-photo"
       />
     </Pressable>
   );

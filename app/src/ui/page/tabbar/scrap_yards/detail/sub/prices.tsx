@@ -22,6 +22,7 @@ import { Fonts } from '../../../../../theme/fonts';
 import { MetalPriceListCell } from '../../../../../widget/cell/list_cell/metal/metal_price_cell';
 import { LoadingRing } from '../../../../../widget/icons/artwork';
 import { AdSlot } from '../../../../../widget/view/ad_slot';
+import { OfflineNotice } from '../../../../../widget/view/offline_notice';
 import { RetryNotice } from '../../../../../widget/view/retry_notice';
 import { MetalPriceDetailPage } from '../../../metal_prices/detail/metal_price_detail';
 import type { RowWithAd } from '../../../metal_prices/list_with_ads';
@@ -67,6 +68,7 @@ export function ScrapYardPricesView({ yard, source, makeAd = listAd }: ScrapYard
   const header = (
     <View>
       <RefreshingIndicator refreshing={refreshing} />
+      <OfflineNotice of={yard.prices} what="prices" onRetry={() => void refresh()} style={styles.offline} />
       <View style={styles.webRefresh}>
         <WebRefreshButton
           label="Refresh prices"
@@ -118,6 +120,7 @@ function PriceRow({ row }: { row: RowWithAd<PriceHistoryModel, AdsModel> }) {
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 22, paddingBottom: 32 },
   webRefresh: { alignItems: 'flex-end' },
+  offline: { marginTop: 12 },
   ad: { marginVertical: 22 },
   empty: { paddingTop: 32 },
   waiting: { alignItems: 'center', opacity: 0.4 },
