@@ -1,4 +1,5 @@
-// Root tasks that need Node 22 and installed workspaces: build-web, typecheck, lint, bench-server.
+// Root tasks that need Node 22 and installed workspaces: build-web, typecheck, lint, bench-server,
+// bench-scale.
 import { join } from 'node:path';
 
 import { ensureInstalled, ensureNode22, npm, root, run } from './bootstrap.mjs';
@@ -14,6 +15,7 @@ const tasks = {
     ['app', 'server', 'e2e'].reduce((status, ws) => run(bin('tsc'), ['-p', join(ws, 'tsconfig.json')]) || status, 0),
   lint: () => run(bin('eslint'), ['.']),
   'bench-server': () => npm(['run', 'bench', '-w', 'server']),
+  'bench-scale': () => npm(['run', 'bench:scale', '-w', 'server']),
 };
 
 const task = tasks[process.argv[2]];

@@ -1,34 +1,42 @@
-// Server benchmark: seeds a large temporary database, starts the app and measures four of the
-// app's busiest reads against a trivial JSON route answered by the same server, and each of them
-// against its same-size ceiling (the same server answering a buffer, computed beforehand, of the
-// size of that route's answer; a route sent as a POST form also against that ceiling asked the
-// same way, so that reading the form counts on both sides), then a mixed load of the app's
-// reads with a price report every few seconds. A route and its ceilings are measured in turns
-// of a second, one after the other, so that all of them see the machine at the same speed.
+// Server benchmark: seeds a large temporary database, starts a server process on it as an
+// operator would and measures how long it takes to answer its first nearby search and to hold
+// every yard in memory, and the memory it then holds; then starts the app in this process and
+// measures five of the app's busiest reads, each asked as real clients ask (no compression,
+// gzip as Android's HTTP client asks, and a browser's "gzip, deflate, br"), against a trivial
+// JSON route answered by the same server and against its same-size ceiling asked the same way
+// (the same server answering the route's typical answer as the route sent it, in the same
+// encoding, computed beforehand: it writes the same bytes and compresses nothing), then a mixed
+// load of the app's reads with a price report every few seconds. A route and its ceiling are
+// measured in turns of a second, one after the other, so that both see the machine at the same
+// speed. It ends with one line per route and encoding:
+//   bench: <route> <encoding> <share>% of same-size ceiling, p99 <ms> ms
 //   npm run bench:server                                  SQLite, in a temporary file
 //   DATABASE_URL=postgres://... npm run bench:server      PostgreSQL, in a schema of its own
 //                                                         in that database, dropped at the end
 // Knobs: BENCH_YARDS, BENCH_PRICE_ROWS, BENCH_SECONDS, BENCH_TURN_SECONDS, BENCH_WARMUP_SECONDS,
 // BENCH_CONNECTIONS, BENCH_WORKERS, BENCH_MIXED_SECONDS (0 leaves the mixed load out),
 // BENCH_REPORT_SECONDS, BENCH_ROUTES (only the routes whose names contain one of these
-// comma-separated words); DATABASE_POOL_SIZE as for the server.
+// comma-separated words), BENCH_ENCODINGS (only these of identity, gzip and br),
+// BENCH_START_UP (0 leaves the server process's start-up out); DATABASE_POOL_SIZE as for the server.
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzipSync } from 'node:zlib';
 import { type Kysely, sql } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { isPostgresUrl, openDatabase } from '../src/db/database.ts';
 import { migrate } from '../src/db/migrate.ts';
-import { seedDatabase } from '../src/db/seed.ts';
+import { seedDatabase, seedDefaults } from '../src/db/seed.ts';
 import { cities } from '../src/db/seed/places.ts';
 import { createRandom, type Random } from '../src/db/seed/random.ts';
 import { readSettings } from '../src/settings.ts';
 import type { Database } from '../src/db/types.ts';
 import { type LoadJob, type LoadResult, type PlannedRequest, send } from './load.ts';
 import { registerSameSizeCeilings, sameSizePath } from './same_size_ceiling.ts';
+import { baselineMemory, freePort, measureStartUp, type Memory, type StartUp, stopStartedServers } from './start_up.ts';
 
 function knob(name: string, fallback: number): number {
   const value = Number(process.env[name]);
@@ -48,10 +56,28 @@ const config = {
   mixedSeconds: knob('BENCH_MIXED_SECONDS', 60),
   reportSeconds: knob('BENCH_REPORT_SECONDS', 3),
   mixed: process.env.BENCH_MIXED_SECONDS !== '0',
+  startUp: process.env.BENCH_START_UP !== '0',
   routes: (process.env.BENCH_ROUTES ?? '').split(',').filter((word) => word !== ''),
+  encodings: (process.env.BENCH_ENCODINGS ?? '').split(',').filter((word) => word !== ''),
 };
 
 const chosenRoute = (name: string) => config.routes.length === 0 || config.routes.some((word) => name.includes(word));
+
+/**
+ * How clients ask for compression: not at all; gzip, as Android's HTTP client (and so the app
+ * there) asks; and brotli as browsers and iOS ask for it, beside gzip and deflate.
+ */
+const clientEncodings = [
+  { name: 'identity', acceptEncoding: undefined },
+  { name: 'gzip', acceptEncoding: 'gzip' },
+  { name: 'br', acceptEncoding: 'gzip, deflate, br' },
+] as const;
+
+type ClientEncoding = (typeof clientEncodings)[number];
+
+const chosenEncodings = clientEncodings.filter(
+  (encoding) => config.encodings.length === 0 || config.encodings.includes(encoding.name),
+);
 
 interface Scenario {
   name: string;
@@ -111,7 +137,7 @@ interface Figures {
   errors: number;
 }
 
-function percentile(sorted: Float64Array, fraction: number): number {
+export function percentile(sorted: Float64Array, fraction: number): number {
   if (sorted.length === 0) return Number.NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] as number;
 }
@@ -195,39 +221,76 @@ async function measureInTurns(port: number, sets: PlannedRequest[][]): Promise<F
   return stretches.map(figuresOf);
 }
 
-type Sampled = { status: number; bytes: Buffer };
+/** An answer as the client received it: its body as sent, and the headers that say how. */
+type Sampled = { status: number; body: Buffer; encoding: string | undefined; vary: string | undefined };
 
-/** One request outside the load, answered plain as the load generator gets it. */
-async function fetchPlain(port: number, planned: PlannedRequest): Promise<Sampled> {
-  const response = await fetch(`http://127.0.0.1:${port}${planned.path}`, {
-    method: planned.method,
-    headers: {
-      'accept-encoding': 'identity',
-      ...(planned.form === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' }),
-    },
-    ...(planned.form === undefined ? {} : { body: planned.form }),
+/** One request outside the load, its body read as sent (never decompressed). */
+function fetchAsSent(port: number, planned: PlannedRequest): Promise<Sampled> {
+  return new Promise((resolve, reject) => {
+    const form = planned.form === undefined ? undefined : Buffer.from(planned.form);
+    const headers: http.OutgoingHttpHeaders = {};
+    if (form !== undefined) {
+      headers['content-type'] = 'application/x-www-form-urlencoded';
+      headers['content-length'] = form.length;
+    }
+    if (planned.acceptEncoding !== undefined) headers['accept-encoding'] = planned.acceptEncoding;
+    const request = http.request(
+      { host: '127.0.0.1', port, method: planned.method, path: planned.path, headers },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            body: Buffer.concat(chunks),
+            encoding: response.headers['content-encoding'],
+            vary: response.headers.vary,
+          }),
+        );
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(form);
   });
-  return { status: response.status, bytes: Buffer.from(await response.arrayBuffer()) };
+}
+
+function decoded(answer: Sampled): Buffer {
+  if (answer.encoding === 'gzip') return gunzipSync(answer.body);
+  if (answer.encoding === 'br') return brotliDecompressSync(answer.body);
+  return answer.body;
 }
 
 /** How many of a route's requests are sampled to find the size of its typical answer. */
 const sizeSamples = 25;
 
+type Typical = { answer: string; typical: Sampled; plainBytes: number };
+
 /**
  * A few of the route's requests outside the load: the first shows the route answers with real
- * data; the answer of median size is the body of the route's same-size ceiling.
+ * data; the answer of median size, as sent, is the body of the route's same-size ceiling.
  */
-async function sample(port: number, requests: PlannedRequest[]): Promise<{ answer: string; typical: Buffer }> {
-  const first = await fetchPlain(port, requests[0] as PlannedRequest);
-  const body: unknown = JSON.parse(first.bytes.toString('utf8'));
+async function sample(port: number, requests: PlannedRequest[]): Promise<Typical> {
+  const answers: Sampled[] = [];
+  for (const planned of requests.slice(0, sizeSamples)) answers.push(await fetchAsSent(port, planned));
+  const first = answers[0] as Sampled;
+  const body: unknown = JSON.parse(decoded(first).toString('utf8'));
   const size = Array.isArray(body) ? `${body.length} items` : 'one object';
-  const answers = [first.bytes];
-  for (const planned of requests.slice(1, sizeSamples)) answers.push((await fetchPlain(port, planned)).bytes);
-  answers.sort((a, b) => a.length - b.length);
-  return { answer: `${first.status}, ${size}`, typical: answers[Math.floor(answers.length / 2)] as Buffer };
+  answers.sort((a, b) => a.body.length - b.body.length);
+  const typical = answers[Math.floor(answers.length / 2)] as Sampled;
+  return { answer: `${first.status}, ${size}`, typical, plainBytes: decoded(typical).length };
 }
 
-function row(cells: readonly string[], widths: readonly number[]): string {
+/** The size of the plain answer compressed whole, as a per-request compression would make it. */
+function compressedWhole(plain: Buffer, encoding: string | undefined): number {
+  if (encoding === 'gzip') return gzipSync(plain).length;
+  if (encoding === 'br') {
+    return brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: 6 } }).length;
+  }
+  return plain.length;
+}
+
+export function row(cells: readonly string[], widths: readonly number[]): string {
   return cells
     .map((cell, index) => (index === 0 ? cell.padEnd(widths[0] ?? 0) : cell.padStart(widths[index] ?? 0)))
     .join('  ');
@@ -235,82 +298,98 @@ function row(cells: readonly string[], widths: readonly number[]): string {
 
 type RouteResult = {
   name: string;
+  encoding: ClientEncoding['name'];
   figures: Figures;
   answer: string;
+  /** The typical answer as sent: its bytes, its content encoding, and its plain bytes. */
   bytes: number;
+  sentAs: string;
+  plainBytes: number;
+  /** Its plain bytes compressed whole in the encoding it was sent in (gzip level 6, brotli quality 6). */
+  wholeBytes: number;
   sameSize: Figures;
-  /** For a route sent as a POST form: the same-size ceiling asked with the route's own method, query and form. */
-  sameRequest?: Figures;
 };
 
 /** `figures` as a share of `ceiling`'s requests per second. */
-const share = (figures: Figures, ceiling: Figures) => `${((figures.rps / ceiling.rps) * 100).toFixed(1)} %`;
+const shareOf = (figures: Figures, ceiling: Figures) => (figures.rps / ceiling.rps) * 100;
+const share = (figures: Figures, ceiling: Figures) => `${shareOf(figures, ceiling).toFixed(1)} %`;
 
 function printTable(ceiling: Figures, results: RouteResult[]): void {
   const widths = [40, 9, 8, 8, 8, 11, 7, 18];
-  const format = (name: string, figures: Figures, answer: string) =>
-    row(
-      [
-        name,
-        figures.rps.toFixed(0),
-        figures.p50.toFixed(2),
-        figures.p90.toFixed(2),
-        figures.p99.toFixed(2),
-        share(figures, ceiling),
-        String(figures.errors),
-        answer,
-      ],
-      widths,
-    );
   console.log('');
   console.log(row(['route', 'req/s', 'p50 ms', 'p90 ms', 'p99 ms', 'of ceiling', 'errors', 'answer'], widths));
-  console.log(format('ceiling (GET /bench/ceiling)', ceiling, 'fixed JSON'));
-  for (const result of results) console.log(format(result.name, result.figures, result.answer));
-
-  const sameWidths = [40, 9, 8, 8, 9, 14, 7, 12];
+  console.log(
+    row(
+      [
+        'ceiling (GET /bench/ceiling)',
+        ceiling.rps.toFixed(0),
+        ceiling.p50.toFixed(2),
+        ceiling.p90.toFixed(2),
+        ceiling.p99.toFixed(2),
+        '100.0 %',
+        String(ceiling.errors),
+        'fixed JSON',
+      ],
+      widths,
+    ),
+  );
+  const sameWidths = [40, 8, 8, 7, 7, 8, 8, 7, 8, 9, 7, 8, 6];
   console.log('');
   console.log(
-    "against the same-size ceiling: the same server answering a ready buffer of the size of the route's answer",
+    "against the same-size ceiling: the same server answering, asked the same way, the route's typical answer as the route sent it",
   );
+  console.log('(sent as: the encoding of the answer; whole: its plain bytes compressed whole, per request)');
   console.log(
-    row(['route', 'req/s', 'p50 ms', 'p99 ms', 'bytes', 'ceiling req/s', 'ratio', 'ceiling errs'], sameWidths),
+    row(
+      [
+        'route',
+        'asked',
+        'sent as',
+        'bytes',
+        'whole',
+        'plain',
+        'req/s',
+        'p50 ms',
+        'p99 ms',
+        'ceil req/s',
+        'ceil p99',
+        'share',
+        'errors',
+      ],
+      sameWidths,
+    ),
   );
-  for (const { name, figures, bytes, sameSize } of results) {
+  for (const result of results) {
+    const { figures, sameSize } = result;
     console.log(
       row(
         [
-          name,
+          result.name,
+          result.encoding,
+          result.sentAs,
+          String(result.bytes),
+          String(result.wholeBytes),
+          String(result.plainBytes),
           figures.rps.toFixed(0),
           figures.p50.toFixed(2),
           figures.p99.toFixed(2),
-          String(bytes),
           sameSize.rps.toFixed(0),
+          sameSize.p99.toFixed(2),
           share(figures, sameSize),
-          String(sameSize.errors),
+          String(figures.errors + sameSize.errors),
         ],
         sameWidths,
       ),
     );
   }
-  if (results.every((result) => result.sameRequest === undefined)) return;
+}
+
+/** The lines the benchmark ends with, one per route and encoding. */
+function printSummary(results: RouteResult[]): void {
   console.log('');
-  console.log('POST routes against the same-size ceiling asked as the route is: the same method, query and form body');
-  const postedWidths = [40, 9, 8, 14, 12, 8];
-  console.log(row(['route', 'req/s', 'p99 ms', 'ceiling req/s', 'ceiling p99', 'ratio'], postedWidths));
-  for (const { name, figures, sameRequest } of results) {
-    if (sameRequest === undefined) continue;
+  for (const { name, encoding, figures, sameSize } of results) {
     console.log(
-      row(
-        [
-          name,
-          figures.rps.toFixed(0),
-          figures.p99.toFixed(2),
-          sameRequest.rps.toFixed(0),
-          sameRequest.p99.toFixed(2),
-          share(figures, sameRequest),
-        ],
-        postedWidths,
-      ),
+      `bench: ${name} ${encoding} ${shareOf(figures, sameSize).toFixed(1)}% of same-size ceiling, p99 ${figures.p99.toFixed(1)} ms`,
     );
   }
 }
@@ -318,7 +397,7 @@ function printTable(ceiling: Figures, results: RouteResult[]): void {
 type MetalLine = { id: number; unit: string; price: number };
 
 /** The app's reads in the proportions a user's browsing makes them, shuffled. */
-function mixedRequests(
+export function mixedRequests(
   key: string,
   now: number,
   metalIds: number[],
@@ -408,7 +487,7 @@ function printMixed(mixed: Mixed): void {
   const widths = [40, 9, 8, 8, 8, 7, 16];
   console.log('');
   console.log(
-    `mixed load, ${config.mixedSeconds} s: metal lists, details, nearby, histories; a report every ${config.reportSeconds} s`,
+    `mixed load, ${config.mixedSeconds} s: metal lists, details, nearby, histories, asked half with gzip and half with gzip, deflate, br; a report every ${config.reportSeconds} s`,
   );
   console.log(row(['', 'req/s', 'p50 ms', 'p90 ms', 'p99 ms', 'errors', 'reports (errors)'], widths));
   const { figures } = mixed;
@@ -477,22 +556,57 @@ async function benchDatabase(folder: string): Promise<BenchDatabase> {
   };
 }
 
+function printStartUp(startUp: StartUp, baseline: Memory): void {
+  const megabytes = (memory: Memory) =>
+    `${memory.rss.toFixed(0)} MB resident (${memory.anonymous.toFixed(0)} MB its own, ${memory.files.toFixed(0)} MB of mapped files)`;
+  const perYard = (memory: Memory) =>
+    `${(((memory.rss - baseline.rss) * 1024) / startUp.yards).toFixed(2)} KB resident, ${(((memory.anonymous - baseline.anonymous) * 1024) / startUp.yards).toFixed(2)} KB its own`;
+  console.log('');
+  console.log(
+    `start-up of a server process: first nearby answer ${startUp.firstNearbySeconds.toFixed(2)} s after it started, every one of its ${startUp.yards} yards in memory after ${startUp.loadedSeconds.toFixed(1)} s`,
+  );
+  console.log(
+    `  with every yard in memory: ${megabytes(startUp.loaded)}; per yard beyond a server with next to none: ${perYard(startUp.loaded)}`,
+  );
+  console.log(
+    `  after ${requestsPerScenario} gzip nearby answers: ${megabytes(startUp.afterGzip)}; per yard: ${perYard(startUp.afterGzip)}`,
+  );
+  console.log(`  a server with next to no yards (${seedDefaults.yards}, seeded by itself): ${megabytes(baseline)}`);
+}
+
+/** The request asked as a client asking for `encoding` would ask it. */
+const askedWith = (planned: PlannedRequest, encoding: ClientEncoding): PlannedRequest =>
+  encoding.acceptEncoding === undefined ? planned : { ...planned, acceptEncoding: encoding.acceptEncoding };
+
+/** The same-size ceiling asked as `asked` is: the same method, query, form body and Accept-Encoding. */
+function ceilingRequest(name: string, asked: PlannedRequest): PlannedRequest {
+  const query = asked.path.includes('?') ? asked.path.slice(asked.path.indexOf('?')) : '';
+  return { ...asked, path: `${sameSizePath(name)}${query}` };
+}
+
 async function main(): Promise<void> {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'kelvora-bench-'));
   const database = await benchDatabase(folder);
-  // Ctrl-C still drops the benchmark's schema and removes its folder.
+  // Ctrl-C still stops the server processes, drops the benchmark's schema and removes its folder.
   process.once('SIGINT', () => {
-    void database.drop().finally(() => {
-      rmSync(folder, { recursive: true, force: true });
-      process.exit(130);
-    });
+    void stopStartedServers()
+      .then(() => database.drop())
+      .finally(() => {
+        rmSync(folder, { recursive: true, force: true });
+        process.exit(130);
+      });
   });
   // One load generator sends everything from one address: the abuse limits would refuse it.
+  // The port is chosen beforehand, so that the origin the yards are loaded for at start is
+  // the one the answers are asked for.
+  const port = await freePort();
+  const benchEnv = { LOG_REQUESTS: 'false', RATE_LIMITS: 'off', UPLOAD_DIR: path.join(folder, 'uploads') };
   const settings = readSettings({
     ...process.env,
+    ...benchEnv,
     DATABASE_URL: database.url,
-    LOG_REQUESTS: 'false',
-    RATE_LIMITS: 'off',
+    PORT: String(port),
+    HOST: '127.0.0.1',
   });
   const { db } = openDatabase(settings.databaseUrl, { poolSize: settings.databasePoolSize });
   try {
@@ -507,72 +621,91 @@ async function main(): Promise<void> {
     console.log(
       `seeded ${config.yards} yards and ${config.priceRows} price rows in ${seedSeconds.toFixed(1)} s (${megabytes.toFixed(0)} MB)`,
     );
+    const metalIds = (await db.selectFrom('metals').select('id').execute()).map((metal) => metal.id);
+    const yardIds = (await db.selectFrom('yards').select('id').execute()).map((yard) => yard.id);
+    const routes = scenarios(settings.serverKey, now, metalIds, yardIds, createRandom(42));
+    const nearby = routes[0] as Scenario;
 
-    const app = buildApp({ db, settings, logger: false });
+    if (config.startUp) {
+      const baseline = await baselineMemory(`sqlite:${path.join(folder, 'baseline.sqlite')}`, benchEnv);
+      const startUp = await measureStartUp(
+        settings.databaseUrl,
+        benchEnv,
+        nearby.requests[0] as PlannedRequest,
+        nearby.requests,
+      );
+      printStartUp(startUp, baseline);
+    }
+
+    let yardsLoaded = () => {};
+    const loaded = new Promise<void>((resolve) => {
+      yardsLoaded = resolve;
+    });
+    const app = buildApp({ db, settings, logger: false, onYardsLoaded: () => yardsLoaded() });
     app.get('/bench/ceiling', async () => ({ ok: true, service: 'kelvora' }));
     const sameSize = registerSameSizeCeilings(app);
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    const port = typeof address === 'object' && address !== null ? address.port : 0;
+    await app.listen({ port, host: '127.0.0.1' });
+    console.log('');
     console.log(
       `load: ${config.connections} connections from ${config.workers} worker threads, ${config.warmupSeconds} s warm-up, ${config.seconds} s per route and per ceiling in turns of ${config.turnSeconds} s`,
     );
     try {
-      const metalIds = (await db.selectFrom('metals').select('id').execute()).map((metal) => metal.id);
-      const yardIds = (await db.selectFrom('yards').select('id').execute()).map((yard) => yard.id);
       // The server loads what it keeps ready once it listens: measured only once that is done.
-      await fetchPlain(port, {
-        method: 'GET',
-        path: `/api-response/scrapyard.php?key=${settings.serverKey}&data=GetScrapYardsDetail&yardid=${yardIds[0]}`,
-      });
+      await loaded;
       const ceiling = await measure(port, [{ method: 'GET', path: '/bench/ceiling' }]);
       const results: RouteResult[] = [];
-      for (const [index, scenario] of scenarios(
-        settings.serverKey,
-        now,
-        metalIds,
-        yardIds,
-        createRandom(42),
-      ).entries()) {
+      for (const [index, scenario] of routes.entries()) {
         if (!chosenRoute(scenario.name)) continue;
-        const { answer, typical } = await sample(port, scenario.requests);
-        sameSize.set(String(index), typical);
-        const ceilings: PlannedRequest[][] = [[{ method: 'GET', path: sameSizePath(String(index)) }]];
-        const asked = scenario.requests[0] as PlannedRequest;
-        if (asked.method === 'POST') {
-          const query = asked.path.includes('?') ? asked.path.slice(asked.path.indexOf('?')) : '';
-          ceilings.push([{ ...asked, path: `${sameSizePath(String(index))}${query}` }]);
+        for (const encoding of chosenEncodings) {
+          const requests = scenario.requests.map((planned) => askedWith(planned, encoding));
+          const { answer, typical, plainBytes } = await sample(port, requests);
+          const name = `${index}-${encoding.name}`;
+          const headers: Record<string, string> = {};
+          if (typical.encoding !== undefined) headers['content-encoding'] = typical.encoding;
+          if (typical.vary !== undefined) headers.vary = typical.vary;
+          sameSize.set(name, typical.body, headers);
+          const [figures, ceilingFigures] = (await measureInTurns(port, [
+            requests,
+            [ceilingRequest(name, requests[0] as PlannedRequest)],
+          ])) as [Figures, Figures];
+          results.push({
+            name: scenario.name,
+            encoding: encoding.name,
+            figures,
+            answer,
+            bytes: typical.body.length,
+            sentAs: typical.encoding ?? 'plain',
+            plainBytes,
+            wholeBytes: compressedWhole(decoded(typical), typical.encoding),
+            sameSize: ceilingFigures,
+          });
         }
-        const [figures, ceilingFigures, sameRequest] = (await measureInTurns(port, [
-          scenario.requests,
-          ...ceilings,
-        ])) as [Figures, Figures, Figures | undefined];
-        results.push({
-          name: scenario.name,
-          figures,
-          answer,
-          bytes: typical.length,
-          sameSize: ceilingFigures,
-          ...(sameRequest === undefined ? {} : { sameRequest }),
-        });
       }
       printTable(ceiling, results);
 
-      if (!config.mixed) return;
-      const random = createRandom(43);
-      const metals = await db.selectFrom('metals').select(['id', 'unit', 'price']).where('price', '>', 0).execute();
-      const mixed = await measureMixed(port, mixedRequests(settings.serverKey, now, metalIds, yardIds, random), () =>
-        reportRequest(settings.serverKey, now, metals, yardIds, random),
-      );
-      printMixed(mixed);
+      if (config.mixed) {
+        const random = createRandom(43);
+        const metals = await db.selectFrom('metals').select(['id', 'unit', 'price']).where('price', '>', 0).execute();
+        // Asked as the app asks: half through Android's client (gzip), half as a browser or iOS asks.
+        const reads = mixedRequests(settings.serverKey, now, metalIds, yardIds, random).map((planned, at) =>
+          askedWith(planned, clientEncodings[at % 2 === 0 ? 1 : 2]),
+        );
+        const mixed = await measureMixed(port, reads, () =>
+          reportRequest(settings.serverKey, now, metals, yardIds, random),
+        );
+        printMixed(mixed);
+      }
+      printSummary(results);
     } finally {
       await app.close();
     }
   } finally {
+    await stopStartedServers();
     await db.destroy();
     await database.drop();
     rmSync(folder, { recursive: true, force: true });
   }
 }
 
-await main();
+// Run as the benchmark, not when another benchmark takes pieces of it.
+if (process.argv[1] === import.meta.filename) await main();

@@ -10,6 +10,8 @@ export interface PlannedRequest {
   form?: string;
   /** JSON body, sent as application/json. */
   json?: string;
+  /** The Accept-Encoding header sent, as a client would send it; none when absent. */
+  acceptEncoding?: string;
 }
 
 export interface LoadJob {
@@ -34,15 +36,12 @@ export function send(agent: http.Agent, port: number, planned: PlannedRequest): 
     const text = planned.form ?? planned.json;
     const body = text === undefined ? undefined : Buffer.from(text);
     const type = planned.json === undefined ? 'application/x-www-form-urlencoded' : 'application/json';
+    const headers: http.OutgoingHttpHeaders = body
+      ? { 'content-type': type, 'content-length': body.length }
+      : { accept: 'application/json' };
+    if (planned.acceptEncoding !== undefined) headers['accept-encoding'] = planned.acceptEncoding;
     const request = http.request(
-      {
-        agent,
-        host: '127.0.0.1',
-        port,
-        method: planned.method,
-        path: planned.path,
-        headers: body ? { 'content-type': type, 'content-length': body.length } : { accept: 'application/json' },
-      },
+      { agent, host: '127.0.0.1', port, method: planned.method, path: planned.path, headers },
       (response) => {
         response.on('data', () => {});
         response.on('end', () => resolve(response.statusCode ?? 0));

@@ -5,7 +5,7 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { isDatabaseUnavailable } from './db/database.ts';
+import { engineOf, isDatabaseUnavailable } from './db/database.ts';
 import type { Database } from './db/types.ts';
 import { compressJsonAnswers } from './http/compression.ts';
 import { refuseControlCharacters } from './http/control_characters.ts';
@@ -22,8 +22,8 @@ import { functionRoutes } from './routes/functions.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { metalWithPriceRoutes } from './routes/metalwithprice.ts';
 import { nearbyRoutes } from './routes/nearby.ts';
-import { newsletterRoutes } from './routes/newsletter.ts';
 import { placeRoutes } from './routes/place.ts';
+import { newsletterRoutes } from './routes/newsletter.ts';
 import { resourceRoutes } from './routes/resources.ts';
 import { scrapYardRoutes } from './routes/scrapyard.ts';
 import { searchRoutes } from './routes/search.ts';
@@ -31,6 +31,7 @@ import { supportRoutes } from './routes/support.ts';
 import { sendWebApp, wantsWebApp, webAppRoutes } from './routes/web_app.ts';
 import { sweepSchedule, sweepUnusedReceipts } from './services/receipt_sweep.ts';
 import { listeningOrigin, type Settings } from './settings.ts';
+import { uploadStores } from './uploads/upload_store.ts';
 
 export type AppOptions = {
   db: Kysely<Database>;
@@ -43,6 +44,8 @@ export type AppOptions = {
   now?: () => number;
   /** Tests that write to the database themselves announce their changes here. */
   changes?: DataChanges;
+  /** Called once every yard's record is in memory (the benchmark measures from then on). */
+  onYardsLoaded?: (yards: number, seconds: number) => void;
 };
 
 const requestTimeoutMs = 5 * 60 * 1000;
@@ -103,10 +106,11 @@ function publicOrigin(app: FastifyInstance, settings: Settings): string {
  * Sweeps once when the app is ready (before it listens) and then every interval, on the
  * app's clock; closing the app stops the timer and waits for a sweep under way.
  */
-function installReceiptSweeps(app: FastifyInstance, { db, settings, now }: RouteDeps): void {
+function installReceiptSweeps(app: FastifyInstance, { db, settings, now, uploads }: RouteDeps): void {
   const sweep = async () => {
     const outcome = await sweepUnusedReceipts(db, {
       uploadDir: settings.uploadDir,
+      uploads,
       retentionSeconds: settings.unusedReceiptRetentionHours * 60 * 60,
       now: now(),
     });
@@ -124,7 +128,8 @@ function installReceiptSweeps(app: FastifyInstance, { db, settings, now }: Route
 
 /**
  * The change relay starts before the app listens; once it listens (and its origin is known)
- * the yard catalogue starts loading, so the first nearby search need not wait for all of it.
+ * the yard catalogue starts loading: the yards' positions, and then their records, which are
+ * read from the database until they are in memory.
  */
 function installReadyAnswers(app: FastifyInstance, { db, settings, ready, publicOrigin }: RouteDeps): void {
   let relay: ChangeRelay | null = null;
@@ -152,6 +157,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // Fastify waits for a request's body without limit; Node's own limit of five minutes
     // answers a client that never finishes sending with 408 instead.
     requestTimeout: requestTimeoutMs,
+    // Behind a load balancer, the client is the one its X-Forwarded-For names.
+    ...(settings.trustedProxies.length === 0 ? {} : { trustProxy: settings.trustedProxies }),
     // A URL that cannot be decoded never reaches a route.
     frameworkErrors: (_error, _request, reply) => {
       reply.raw.writeHead(400, { 'content-type': 'application/json; charset=utf-8' });
@@ -164,7 +171,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(fastifyFormbody, { bodyLimit: 16384 });
   app.register(fastifyMultipart, { limits: { fileSize: settings.maxUploadBytes, files: 1 } });
   app.register(fastifyHelmet, securityHeaders(settings.webOrigins));
-  installRateLimits(app, settings.rateLimits);
+  // Server processes on one PostgreSQL database count the limits together in it.
+  installRateLimits(app, settings.rateLimits, engineOf(db) === 'postgres' ? db : null);
   refuseControlCharacters(app);
 
   // Once the server listens its origin is fixed: asking the socket on every request would
@@ -181,8 +189,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
     settings,
     now: options.now ?? (() => Math.floor(Date.now() / 1000)),
     publicOrigin: () => originOnceListening ?? publicOrigin(app, settings),
-    ready: new ReadyAnswers(db, options.changes, settings.historyCacheMegabytes * 1024 * 1024),
+    ready: new ReadyAnswers(db, options.changes, settings.historyCacheMegabytes * 1024 * 1024, {
+      loaded: (yards, seconds) => {
+        app.log.info({ yards, seconds }, 'every yard is in memory');
+        options.onYardsLoaded?.(yards, seconds);
+      },
+      failed: (error) => app.log.error({ err: error }, 'could not read the yards into memory; read from the database'),
+    }),
+    uploads: uploadStores(settings, db),
   };
+  app.addHook('onClose', async () => deps.uploads.close());
   installReadyAnswers(app, deps);
   // After the plugins have loaded: the rate-limit plugin only sees routes added once it is in place.
   app.after(() => {
@@ -194,11 +210,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
       scrapYardRoutes(api, deps);
       searchRoutes(api, deps);
       nearbyRoutes(api, deps);
+      placeRoutes(api, deps);
       resourceRoutes(api, deps);
       functionRoutes(api, deps);
       supportRoutes(api, deps);
       newsletterRoutes(api, deps);
-      placeRoutes(api, deps);
     });
     mediaRoutes(app, deps);
     webAppRoutes(app, deps);

@@ -21,7 +21,13 @@ async function main(): Promise<void> {
     if (opened.created) removeDatabaseFiles(settings.databaseUrl);
     throw error;
   }
-  const app = buildApp({ db, settings });
+  const app = buildApp({
+    db,
+    settings,
+    // Until then yard records are read from the database: a balancer may hold back traffic meanwhile.
+    onYardsLoaded: (yards, seconds) =>
+      console.log(`Kelvora has every yard in memory (${yards} yards in ${seconds.toFixed(1)} s)`),
+  });
   const stop = async () => {
     await app.close();
     await db.destroy();

@@ -1,5 +1,6 @@
 // Every setting of the back end, read from environment variables with development
 // defaults and checked once at start.
+import { isIP } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -63,7 +64,32 @@ export type Settings = {
   supportPhotoRetentionDays: number;
   /** The bytes of quote-request photos one client address may have stored per day (UTC). */
   supportPhotoBytesPerDay: number;
+  /**
+   * Where the bytes of new receipts and quote photos are kept once received (they arrive in
+   * the upload folder first): by default the database on PostgreSQL, so that every server
+   * process reads them, and the upload folder on SQLite.
+   */
+  uploadStore: UploadStoreSetting;
+  /**
+   * The load balancers (addresses or CIDR blocks) whose X-Forwarded-For names the client;
+   * empty: the client is whoever connects. Behind a balancer the limits and the senders of
+   * reports must see the client's address, not the balancer's.
+   */
+  trustedProxies: string[];
 };
+
+/** An S3-compatible object store: the bucket, the start of every key, and where to reach it. */
+export type ObjectStoreSetting = {
+  place: 's3';
+  bucket: string;
+  /** Empty or ending in "/". */
+  prefix: string;
+  /** An S3-compatible service's address (reached with path-style requests); null: AWS's own. */
+  endpoint: string | null;
+  region: string;
+};
+
+export type UploadStoreSetting = { place: 'folder' } | { place: 'database' } | ObjectStoreSetting;
 
 export type RateLimits = { writes: number; uploads: number; searches: number };
 
@@ -98,6 +124,7 @@ const defaults = {
   RECEIPT_SWEEP_INTERVAL_MINUTES: '60',
   SUPPORT_PHOTO_RETENTION_DAYS: '30',
   SUPPORT_PHOTO_BYTES_PER_DAY: '209715200',
+  UPLOAD_STORE_S3_REGION: 'us-east-1',
 } as const;
 
 const largestRate = 1_000_000;
@@ -189,7 +216,63 @@ export function readSettings(env: Env = process.env): Settings {
       1,
       Number.MAX_SAFE_INTEGER,
     ),
+    uploadStore: readUploadStore(env, value('DATABASE_URL'), value('UPLOAD_STORE_S3_REGION')),
+    trustedProxies: readTrustedProxies(env.TRUST_PROXY),
   };
+}
+
+/** UPLOAD_STORE: "folder", "database" or "s3://bucket/prefix"; unset, by the database's engine. */
+function readUploadStore(env: Env, databaseUrl: string, region: string): UploadStoreSetting {
+  const given = env.UPLOAD_STORE?.trim() ?? '';
+  if (given === '') return /^postgres(ql)?:\/\//.test(databaseUrl) ? { place: 'database' } : { place: 'folder' };
+  if (given === 'folder' || given === 'database') return { place: given };
+  const bucketAndPrefix = /^s3:\/\/([a-z0-9][a-z0-9.-]{1,61}[a-z0-9])(?:\/(.*))?$/.exec(given);
+  if (bucketAndPrefix === null) {
+    throw new SettingsError(
+      'UPLOAD_STORE must be folder, database or s3://bucket/prefix (a bucket name of 3 to 63 characters)',
+    );
+  }
+  const prefix = (bucketAndPrefix[2] ?? '').replace(/^\/+|\/+$/g, '');
+  return {
+    place: 's3',
+    bucket: bucketAndPrefix[1] ?? '',
+    prefix: prefix === '' ? '' : `${prefix}/`,
+    endpoint: readObjectStoreEndpoint(env.UPLOAD_STORE_S3_ENDPOINT),
+    region,
+  };
+}
+
+function readObjectStoreEndpoint(text: string | undefined): string | null {
+  const given = text?.trim() ?? '';
+  if (given === '') return null;
+  const problem = 'UPLOAD_STORE_S3_ENDPOINT must be an http or https URL without credentials';
+  let parsed: URL;
+  try {
+    parsed = new URL(given);
+  } catch {
+    throw new SettingsError(problem);
+  }
+  const isWeb = parsed.protocol === 'https:' || parsed.protocol === 'http:';
+  if (!isWeb || parsed.username !== '' || parsed.password !== '') throw new SettingsError(problem);
+  return given.replace(/\/+$/, '');
+}
+
+/** TRUST_PROXY: comma-separated IPv4 or IPv6 addresses, each with an optional /prefix length. */
+function readTrustedProxies(text: string | undefined): string[] {
+  const entries = (text ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of entries) {
+    const [address = '', length, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const bits = family === 4 ? 32 : 128;
+    const lengthFits = length === undefined || (/^\d{1,3}$/.test(length) && Number(length) <= bits);
+    if (family === 0 || !lengthFits || rest.length > 0) {
+      throw new SettingsError(`TRUST_PROXY must list IP addresses or CIDR blocks, not "${entry}"`);
+    }
+  }
+  return entries;
 }
 
 /** Every rate is checked, even when RATE_LIMITS=off, so that turning limits on again cannot fail. */

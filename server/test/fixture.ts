@@ -48,6 +48,8 @@ export function testSettings(folder: string, overrides: Partial<Settings> = {}):
     newsletterUpstream: null,
     // Tests send bursts from one address; the limits' own tests turn them on.
     rateLimits: null,
+    // The route tests look into the upload folder; upload_stores.test.ts covers the other stores.
+    uploadStore: { place: 'folder' },
     ...overrides,
   };
 }

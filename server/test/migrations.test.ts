@@ -70,6 +70,9 @@ describe('migrations', () => {
       '0008_support_photo_quota.sql',
       '0009_metal_voices.sql',
       '0010_change_log.sql',
+      '0011_rate_limit_counts.sql',
+      '0012_upload_places.sql',
+      '0013_support_forward_queue.sql',
     ];
     assert.deepEqual(await migrate(db), files);
     assert.deepEqual(await migrate(db), []);
@@ -113,6 +116,9 @@ describe('migrations', () => {
       '0008_support_photo_quota.sql',
       '0009_metal_voices.sql',
       '0010_change_log.sql',
+      '0011_rate_limit_counts.sql',
+      '0012_upload_places.sql',
+      '0013_support_forward_queue.sql',
     ]);
     const rows = await sql<{ file_name: string; used_at: number | null }>`
       SELECT file_name, used_at FROM receipts ORDER BY file_name`.execute(db);

@@ -206,3 +206,26 @@ describe('with RATE_LIMITS=off', () => {
     }
   });
 });
+
+describe('behind a load balancer TRUST_PROXY names', () => {
+  it('count each client its X-Forwarded-For names, and ignore the header from anyone else', async () => {
+    const t = await createTestApp({ rateLimits: limits, trustedProxies: ['10.8.0.0/24'] });
+    try {
+      const upload = requestOf('uploadReceipt');
+      const via = (remoteAddress: string, client: string) =>
+        t.app.inject({ ...upload, remoteAddress, headers: { ...upload.headers, 'x-forwarded-for': client } });
+      const cases: [string, string, string, number][] = [
+        ['a client through the balancer', '10.8.0.1', '203.0.113.7', 200],
+        ['the same client through another of its nodes', '10.8.0.2', '203.0.113.7', 429],
+        ['another client through the balancer', '10.8.0.1', '203.0.113.8', 200],
+        ['a client naming someone else, not through the balancer', '10.9.0.1', '203.0.113.9', 200],
+        ['the same client naming yet another', '10.9.0.1', '203.0.113.10', 429],
+      ];
+      for (const [name, remoteAddress, client, status] of cases) {
+        assert.equal((await via(remoteAddress, client)).statusCode, status, name);
+      }
+    } finally {
+      await closeTestApp(t);
+    }
+  });
+});

@@ -106,6 +106,36 @@ describe('a value kept ready', () => {
   });
 });
 
+describe('a value dropped or never kept', () => {
+  it('is disposed of: on a change, when a change came while it loaded, for another key, on close', async () => {
+    const changes = new DataChanges();
+    const disposed: string[] = [];
+    let loads = 0;
+    const value = new ReadyValue(
+      changes,
+      async (key) => `${key} ${(loads += 1)}`,
+      (change) => change.kind === 'everything',
+      (dropped) => disposed.push(dropped),
+    );
+    assert.equal(await value.get('a'), 'a 1');
+    changes.announce({ kind: 'all prices' });
+    assert.deepEqual(disposed, []);
+    changes.announce({ kind: 'everything' });
+    assert.deepEqual(disposed, ['a 1']);
+    const loading = value.get('a');
+    changes.announce({ kind: 'everything' });
+    assert.equal(await loading, 'a 2');
+    assert.deepEqual(disposed, ['a 1', 'a 2']);
+    assert.equal(await value.get('a'), 'a 3');
+    assert.equal(value.peek('a'), 'a 3');
+    assert.equal(await value.get('b'), 'b 4');
+    assert.equal(value.peek('a'), null);
+    value.forget('someone else');
+    value.close();
+    assert.deepEqual(disposed, ['a 1', 'a 2', 'a 3', 'b 4']);
+  });
+});
+
 describe('the nearest places in the tree', () => {
   it('are those a measure of every place picks, in the same order', () => {
     const random = createRandom(11);

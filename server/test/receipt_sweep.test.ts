@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { sweepSchedule, sweepUnusedReceipts } from '../src/services/receipt_sweep.ts';
 import { supportPhotoFolder } from '../src/services/support_requests.ts';
+import { uploadStores } from '../src/uploads/upload_store.ts';
 import {
   closeTestApp,
   createTestApp,
@@ -142,6 +143,7 @@ describe('the sweep of receipts no report named', () => {
             received_at: sweepAt - receipt.age,
             swept_at: sweepAt,
             file_removed: 1,
+            stored_in: 'folder',
           }))
           .sort((a, b) => a.file_name.localeCompare(b.file_name)),
         'every swept file counts as removed, the one already gone as well',
@@ -188,7 +190,12 @@ describe('the sweep of receipts no report named', () => {
       const stuckFile = path.join(t.settings.uploadDir, stuck.name);
       rmSync(stuckFile);
       mkdirSync(stuckFile);
-      const options = { uploadDir: t.settings.uploadDir, retentionSeconds, now: NOW };
+      const options = {
+        uploadDir: t.settings.uploadDir,
+        uploads: uploadStores(t.settings, t.db),
+        retentionSeconds,
+        now: NOW,
+      };
 
       const first = await sweepUnusedReceipts(t.db, options);
       assert.equal(first.swept, 2);

@@ -64,6 +64,44 @@ describe('settings', () => {
     assert.equal(given.supportPhotoBytesPerDay, 1048576);
   });
 
+  it('keep uploads in the database on PostgreSQL and in the folder on SQLite unless UPLOAD_STORE says', () => {
+    const postgres = 'postgres://kelvora@db.example.com/kelvora';
+    const cases: [Record<string, string>, unknown][] = [
+      [{}, { place: 'folder' }],
+      [{ DATABASE_URL: postgres }, { place: 'database' }],
+      [{ DATABASE_URL: postgres, UPLOAD_STORE: 'folder' }, { place: 'folder' }],
+      [{ UPLOAD_STORE: ' database ' }, { place: 'database' }],
+      [
+        { UPLOAD_STORE: 's3://kelvora-uploads' },
+        { place: 's3', bucket: 'kelvora-uploads', prefix: '', endpoint: null, region: 'us-east-1' },
+      ],
+      [
+        {
+          UPLOAD_STORE: 's3://kelvora.uploads/prod/receipts/',
+          UPLOAD_STORE_S3_ENDPOINT: 'http://minio.internal:9000/',
+          UPLOAD_STORE_S3_REGION: 'eu-west-1',
+        },
+        {
+          place: 's3',
+          bucket: 'kelvora.uploads',
+          prefix: 'prod/receipts/',
+          endpoint: 'http://minio.internal:9000',
+          region: 'eu-west-1',
+        },
+      ],
+    ];
+    for (const [env, expected] of cases) assert.deepEqual(readSettings(env).uploadStore, expected, JSON.stringify(env));
+  });
+
+  it('believe X-Forwarded-For only from the balancers TRUST_PROXY names', () => {
+    assert.deepEqual(readSettings({}).trustedProxies, []);
+    assert.deepEqual(readSettings({ TRUST_PROXY: ' 10.0.0.5, 10.1.0.0/16,fd00::/8 ' }).trustedProxies, [
+      '10.0.0.5',
+      '10.1.0.0/16',
+      'fd00::/8',
+    ]);
+  });
+
   it('read the abuse limits, with RATE_LIMITS=off turning them all off', () => {
     const given = readSettings({
       RATE_LIMIT_WRITES_PER_MINUTE: '5',
@@ -161,6 +199,20 @@ describe('settings', () => {
       ],
       [{ SUPPORT_VENDOR_TOKEN: 't0ken' }, /SettingsError: SUPPORT_VENDOR_URL and SUPPORT_VENDOR_TOKEN/],
       [{ SUPPORT_VENDOR_URL: 'file:///etc', SUPPORT_VENDOR_TOKEN: 't' }, /SettingsError: SUPPORT_VENDOR_URL must be/],
+      [{ UPLOAD_STORE: 'disk' }, /SettingsError: UPLOAD_STORE /],
+      [{ UPLOAD_STORE: 's3://' }, /SettingsError: UPLOAD_STORE /],
+      [{ UPLOAD_STORE: 's3://Uploads_Bucket' }, /SettingsError: UPLOAD_STORE /],
+      [
+        { UPLOAD_STORE: 's3://ok-bucket', UPLOAD_STORE_S3_ENDPOINT: 'minio:9000' },
+        /SettingsError: UPLOAD_STORE_S3_ENDPOINT /,
+      ],
+      [
+        { UPLOAD_STORE: 's3://ok-bucket', UPLOAD_STORE_S3_ENDPOINT: 'https://key:secret@minio' },
+        /SettingsError: UPLOAD_STORE_S3_ENDPOINT /,
+      ],
+      [{ TRUST_PROXY: 'nginx.internal' }, /SettingsError: TRUST_PROXY /],
+      [{ TRUST_PROXY: '10.0.0.0/33' }, /SettingsError: TRUST_PROXY /],
+      [{ TRUST_PROXY: '10.0.0.1, ::1/129' }, /SettingsError: TRUST_PROXY /],
     ];
     for (const [env, message] of bad) assert.throws(() => readSettings(env), message, JSON.stringify(env));
   });

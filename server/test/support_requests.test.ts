@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
@@ -9,6 +7,7 @@ import { buildApp } from '../src/app.ts';
 import { SUPPORT_PATH } from '../src/routes/support.ts';
 import { supportPhotoFolder, ticketSubject } from '../src/services/support_requests.ts';
 import type { Settings } from '../src/settings.ts';
+import { fakeVendor, type VendorCall } from './fake_vendor.ts';
 import { closeTestApp, createTestApp, NOW, operationUrl, type TestApp } from './fixture.ts';
 import { boundary, multipart, type Part } from './multipart.ts';
 
@@ -198,39 +197,6 @@ describe('quote requests are limited as uploads', () => {
     }
   });
 });
-
-type VendorCall = { method: string; url: string; authorization: string; contentType: string; body: Buffer };
-
-/** A local stand-in for the support vendor's ticket API, recording every call. */
-async function fakeVendor(answer: (call: VendorCall) => { status: number; body: unknown }) {
-  const calls: VendorCall[] = [];
-  let uploads = 0;
-  const server: Server = createServer((request: IncomingMessage, response) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      const call: VendorCall = {
-        method: request.method ?? '',
-        url: request.url ?? '',
-        authorization: request.headers.authorization ?? '',
-        contentType: request.headers['content-type'] ?? '',
-        body: Buffer.concat(chunks),
-      };
-      calls.push(call);
-      const { status, body } = answer(call);
-      response.writeHead(status, { 'content-type': 'application/json' });
-      response.end(JSON.stringify(body));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    calls,
-    nextUploadToken: () => `upload-${++uploads}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
 
 /**
  * Sends one good request with two photos and waits until the forwarding (if any) is over;

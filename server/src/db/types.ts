@@ -3,6 +3,8 @@ import type { Generated } from 'kysely';
 
 export type Unit = 'lb' | 'ton' | 'each' | 'cw' | 'kilogram';
 export type PriceStatus = 'up' | 'down' | 'same';
+/** Where an upload's bytes are kept: the upload folder, the database's upload_parts, or the object store. */
+export type UploadPlace = 'folder' | 'database' | 's3';
 
 export interface CategoriesTable {
   term_id: number;
@@ -162,6 +164,8 @@ export interface ReceiptsTable {
   received_at: number;
   /** When a price report first named it; null while none has (it is then swept once old). */
   used_at: number | null;
+  /** Where its bytes are kept (see `UploadPlace`). */
+  stored_in: Generated<UploadPlace>;
 }
 
 /** Receipts removed because no report named them: their names stay known. */
@@ -169,8 +173,9 @@ export interface SweptReceiptsTable {
   file_name: string;
   received_at: number;
   swept_at: number;
-  /** 1 once the file is gone from the upload folder. */
+  /** 1 once its bytes are gone from where they were kept. */
   file_removed: Generated<number>;
+  stored_in: Generated<UploadPlace>;
 }
 
 export interface ResourcesTable {
@@ -246,6 +251,34 @@ export interface SupportRequestPhotosTable {
   file_name: string;
   content_type: string;
   size: number;
+  /** Where its bytes are kept (see `UploadPlace`). */
+  stored_in: Generated<UploadPlace>;
+}
+
+/** A quote request waiting to be forwarded to the support vendor (migration 0013). */
+export interface SupportForwardQueueTable {
+  request_id: number;
+  /** Attempts made so far, the one under way included. */
+  attempts: number;
+  /** When it may be claimed next, in seconds since 1970. */
+  due_at: number;
+}
+
+/** The abuse limits' shared counts (migration 0011). */
+export interface RateLimitCountsTable {
+  /** A digest of the limited route, the client address and the kind of request. */
+  key: string;
+  count: number;
+  /** When its window ends, in milliseconds since 1970 on the database's clock. */
+  resets_at: number;
+}
+
+/** One part of an upload kept in the database (migration 0012). */
+export interface UploadPartsTable {
+  /** "receipts/<name>" or "support/<name>". */
+  upload: string;
+  part: number;
+  bytes: Buffer;
 }
 
 /** Bytes of quote-request photos stored per sender and UTC day: the daily quota's count. */
@@ -282,4 +315,7 @@ export interface Database {
   support_requests: SupportRequestsTable;
   support_request_photos: SupportRequestPhotosTable;
   support_photo_bytes: SupportPhotoBytesTable;
+  support_forward_queue: SupportForwardQueueTable;
+  rate_limit_counts: RateLimitCountsTable;
+  upload_parts: UploadPartsTable;
 }

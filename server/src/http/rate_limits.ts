@@ -1,12 +1,17 @@
 // Abuse limits: how many writes, uploads and searches one client address may send per
 // minute. Routes opt in with `limitFor` (the whole route is one kind of request) or
 // `operationLimit` (a protocol path whose operations are told apart by "data"); each
-// route counts on its own, per client address and kind.
+// route counts on its own, per client address and kind. Several server processes on one
+// PostgreSQL database count together in it (shared_rate_limits.ts); SQLite's single process
+// counts in memory.
 import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyContextConfig, FastifyInstance, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/types.ts';
 import { ClientError } from '../errors.ts';
 import type { RateLimits } from '../settings.ts';
 import { queryValue } from './operations.ts';
+import { pruneSharedCounts, sharedRateLimitStore } from './shared_rate_limits.ts';
 
 export type LimitGroup = keyof RateLimits;
 /** The limited operations of a protocol path and their kind; the others are not limited. */
@@ -14,11 +19,20 @@ export type OperationGroups = Readonly<Record<string, LimitGroup>>;
 
 const windowMs = 60_000;
 
-/** Without limits the plugin is not registered, and the routes' limit configuration is never read. */
-export function installRateLimits(app: FastifyInstance, limits: RateLimits | null): void {
+/**
+ * Without limits the plugin is not registered, and the routes' limit configuration is never
+ * read. With `sharedIn`, the counts are kept in that database and its ended windows pruned.
+ */
+export function installRateLimits(
+  app: FastifyInstance,
+  limits: RateLimits | null,
+  sharedIn: Kysely<Database> | null,
+): void {
   if (limits === null) return;
+  if (sharedIn !== null) pruneSharedCounts(app, sharedIn);
   app.register(fastifyRateLimit, {
     global: false,
+    ...(sharedIn === null ? {} : { store: sharedRateLimitStore(sharedIn) }),
     // Thrown into the route's error handler, which answers in the form of its scope;
     // Retry-After and the X-RateLimit headers are already set.
     errorResponseBuilder: (_request, context) =>

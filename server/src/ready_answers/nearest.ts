@@ -139,14 +139,30 @@ function selectNearest(squaredChords: Float64Array, places: Int32Array, count: n
 }
 
 type Point = { x: number; y: number; z: number };
-/** A node holds the places order[start..end), within the box from low to high; a leaf has no children. */
-type TreeNode = { start: number; end: number; low: number[]; high: number[]; children: number[] };
 
 function pointOf({ latitude, longitude }: Position): Point {
   const phi = (latitude * Math.PI) / 180;
   const lambda = (longitude * Math.PI) / 180;
   return { x: Math.cos(phi) * Math.cos(lambda), y: Math.cos(phi) * Math.sin(lambda), z: Math.sin(phi) };
 }
+
+/** Where the places are, by the index each was given at: two arrays rather than an object per place. */
+export type Places = { latitudes: Float64Array; longitudes: Float64Array };
+
+function placesOf(positions: readonly Position[]): Places {
+  const latitudes = new Float64Array(positions.length);
+  const longitudes = new Float64Array(positions.length);
+  for (const [index, position] of positions.entries()) {
+    latitudes[index] = position.latitude;
+    longitudes[index] = position.longitude;
+  }
+  return { latitudes, longitudes };
+}
+
+/** Numbers kept per place in `points`: x, y, z, latitude, longitude. */
+const pointFields = 5;
+const latitudeField = 3;
+const longitudeField = 4;
 
 /** Nodes waiting to be entered during a search: a tree of 2^31 places is 28 levels deep. */
 const stackDepth = 64;
@@ -158,10 +174,11 @@ const stackDepth = 64;
  */
 export class PlaceTree {
   /** Per place in the tree's order, so a leaf's places lie side by side in memory. */
-  private readonly latitudes: Float64Array;
-  private readonly longitudes: Float64Array;
   private readonly ids: Int32Array;
-  /** x, y, z of each place on the unit sphere, one after the other. */
+  /**
+   * Per place, x, y, z on the unit sphere and then its latitude and longitude, one place after
+   * the other: what a search reads of a place lies in one or two cache lines.
+   */
   private readonly points: Float64Array;
   /** The index each place was given at, by its position in the tree's order. */
   readonly order: Int32Array;
@@ -177,35 +194,30 @@ export class PlaceTree {
   private readonly pending = new Int32Array(stackDepth);
   private readonly pendingChords = new Float64Array(stackDepth);
 
-  constructor(positions: Position[], ids: Int32Array) {
-    const points = positions.map(pointOf);
-    const coordinates: Coordinates = [
-      Float64Array.from(points, (point) => point.x),
-      Float64Array.from(points, (point) => point.y),
-      Float64Array.from(points, (point) => point.z),
-    ];
-    this.order = Int32Array.from(positions, (_, index) => index);
-    const nodes: TreeNode[] = [];
-    if (positions.length > 0) buildNode({ order: this.order, coordinates, nodes }, 0, positions.length);
-    const inOrder = Array.from(this.order, (index) => positions[index] as Position);
-    this.latitudes = Float64Array.from(inOrder, (position) => position.latitude);
-    this.longitudes = Float64Array.from(inOrder, (position) => position.longitude);
-    this.ids = Int32Array.from(this.order, (index) => ids[index] as number);
-    this.points = new Float64Array(3 * positions.length);
-    for (const [at, index] of this.order.entries()) {
-      const point = points[index] as Point;
-      this.points.set([point.x, point.y, point.z], 3 * at);
-    }
-    this.links = Int32Array.from(
-      nodes.flatMap((node) => [node.children[0] ?? -1, node.children[1] ?? -1, node.start, node.end]),
-    );
-    const boxOf = (node: number | undefined) => {
-      const child = node === undefined ? undefined : nodes[node];
-      return child === undefined ? [0, 0, 0, 0, 0, 0] : [...child.low, ...child.high];
+  constructor(places: readonly Position[] | Places, ids: Int32Array) {
+    const { latitudes, longitudes } = 'latitudes' in places ? places : placesOf(places);
+    const count = latitudes.length;
+    const coordinates = coordinatesOf(latitudes, longitudes);
+    this.order = new Int32Array(count);
+    for (let index = 0; index < count; index += 1) this.order[index] = index;
+    // Copies, reordered with the places as the tree is built.
+    const moving = {
+      order: this.order,
+      latitudes: latitudes.slice(),
+      longitudes: longitudes.slice(),
+      ids: ids.slice(),
     };
-    this.childBoxes = Float64Array.from(
-      nodes.flatMap((node) => [...boxOf(node.children[0]), ...boxOf(node.children[1])]),
-    );
+    this.ids = moving.ids;
+    const nodes: Nodes = { links: [], boxes: [] };
+    if (count > 0) buildNode({ coordinates, moving, nodes }, 0, count);
+    this.points = new Float64Array(pointFields * count);
+    for (let at = 0; at < count; at += 1) {
+      for (let axis = 0; axis < 3; axis += 1) this.points[pointFields * at + axis] = coordinates[axis]?.[at] as number;
+      this.points[pointFields * at + latitudeField] = moving.latitudes[at] as number;
+      this.points[pointFields * at + longitudeField] = moving.longitudes[at] as number;
+    }
+    this.links = Int32Array.from(nodes.links);
+    this.childBoxes = childBoxesOf(nodes);
   }
 
   idAt(position: number): number {
@@ -278,8 +290,8 @@ export class PlaceTree {
   }
 
   private distanceTo(search: Search, at: number): number {
-    search.place.latitude = this.latitudes[at] as number;
-    search.place.longitude = this.longitudes[at] as number;
+    search.place.latitude = this.points[pointFields * at + latitudeField] as number;
+    search.place.longitude = this.points[pointFields * at + longitudeField] as number;
     return distanceKm(search.center, search.place);
   }
 
@@ -303,16 +315,16 @@ export class PlaceTree {
 
   /** Offers the places order[start..end) within the reach, the box and the radius as candidates. */
   private offerLeaf(start: number, end: number, search: Search): void {
-    const { points, latitudes, longitudes, candidates } = this;
+    const { points, candidates } = this;
     const { x, y, z } = search;
     for (let at = start; at < end; at += 1) {
-      const dx = (points[3 * at] as number) - x;
-      const dy = (points[3 * at + 1] as number) - y;
-      const dz = (points[3 * at + 2] as number) - z;
+      const dx = (points[pointFields * at] as number) - x;
+      const dy = (points[pointFields * at + 1] as number) - y;
+      const dz = (points[pointFields * at + 2] as number) - z;
       const squaredChord = dx * dx + dy * dy + dz * dz;
       if (squaredChord > candidates.reach) continue;
-      const latitude = latitudes[at] as number;
-      const longitude = longitudes[at] as number;
+      const latitude = points[pointFields * at + latitudeField] as number;
+      const longitude = points[pointFields * at + longitudeField] as number;
       if (latitude < search.minLatitude || latitude > search.maxLatitude) continue;
       const inWest = longitude >= search.westFrom && longitude <= search.westTo;
       if (!inWest && !(longitude >= search.eastFrom && longitude <= search.eastTo)) continue;
@@ -352,63 +364,108 @@ type Search = {
   place: Position;
 };
 
-/** The places' x, y and z, by place index. */
+/** The places' x, y and z; while the tree is built, in the order `order` has reached. */
 type Coordinates = [Float64Array, Float64Array, Float64Array];
-type Building = { order: Int32Array; coordinates: Coordinates; nodes: TreeNode[] };
+/**
+ * The nodes as they are built, by number: per node its children (-1 for a leaf), start and
+ * end, four numbers in `links`, and the low and high corners of its box, six in `boxes`.
+ */
+type Nodes = { links: number[]; boxes: number[] };
+/** What else is kept per place, reordered with the coordinates as the places are. */
+type Moving = { order: Int32Array; latitudes: Float64Array; longitudes: Float64Array; ids: Int32Array };
+type Building = { coordinates: Coordinates; moving: Moving; nodes: Nodes };
+
+function coordinatesOf(latitudes: Float64Array, longitudes: Float64Array): Coordinates {
+  const count = latitudes.length;
+  const coordinates: Coordinates = [new Float64Array(count), new Float64Array(count), new Float64Array(count)];
+  const [xs, ys, zs] = coordinates;
+  for (let index = 0; index < count; index += 1) {
+    // As pointOf works them out, without an object per place.
+    const phi = ((latitudes[index] as number) * Math.PI) / 180;
+    const lambda = ((longitudes[index] as number) * Math.PI) / 180;
+    xs[index] = Math.cos(phi) * Math.cos(lambda);
+    ys[index] = Math.cos(phi) * Math.sin(lambda);
+    zs[index] = Math.sin(phi);
+  }
+  return coordinates;
+}
+
+/** Per node, the boxes of its two children (zeros for a leaf), as a search reads them. */
+function childBoxesOf({ links, boxes }: Nodes): Float64Array {
+  const nodeCount = links.length / 4;
+  const childBoxes = new Float64Array(12 * nodeCount);
+  for (let node = 0; node < nodeCount; node += 1) {
+    for (let side = 0; side < 2; side += 1) {
+      const child = links[4 * node + side] as number;
+      if (child < 0) continue;
+      for (let corner = 0; corner < 6; corner += 1) {
+        childBoxes[12 * node + 6 * side + corner] = boxes[6 * child + corner] as number;
+      }
+    }
+  }
+  return childBoxes;
+}
+
+/** The least and the most of values[start..end). */
+function extentOf(values: Float64Array, start: number, end: number): { least: number; most: number } {
+  let least = Infinity;
+  let most = -Infinity;
+  for (let at = start; at < end; at += 1) {
+    const value = values[at] as number;
+    if (value < least) least = value;
+    if (value > most) most = value;
+  }
+  return { least, most };
+}
 
 /**
  * Appends the node of the places order[start..end) and, unless they fit in a leaf, its two
  * children split at the median of the axis they spread most along; returns its number.
  */
 function buildNode(building: Building, start: number, end: number): number {
-  const { order, coordinates, nodes } = building;
-  const node = nodes.length;
-  const low: number[] = [];
-  const high: number[] = [];
-  for (const values of coordinates) {
-    let least = Infinity;
-    let most = -Infinity;
-    for (let at = start; at < end; at += 1) {
-      const value = values[order[at] as number] as number;
-      if (value < least) least = value;
-      if (value > most) most = value;
-    }
-    low.push(least);
-    high.push(most);
-  }
-  nodes.push({ start, end, low, high, children: [] });
+  const { coordinates, nodes } = building;
+  const node = nodes.links.length / 4;
+  nodes.links.push(-1, -1, start, end);
+  const extents = coordinates.map((values) => extentOf(values, start, end));
+  for (const extent of extents) nodes.boxes.push(extent.least);
+  for (const extent of extents) nodes.boxes.push(extent.most);
   if (end - start <= leafSize) return node;
-  const spread = [0, 1, 2].map((axis) => (high[axis] as number) - (low[axis] as number));
+  const spread = extents.map((extent) => extent.most - extent.least);
   const axis = spread.indexOf(Math.max(...spread));
   const middle = (start + end) >> 1;
-  selectNth(order, coordinates[axis] as Float64Array, start, end, middle);
-  const children = [buildNode(building, start, middle), buildNode(building, middle, end)];
-  (nodes[node] as TreeNode).children = children;
+  selectNth(building, axis, start, end, middle);
+  nodes.links[4 * node] = buildNode(building, start, middle);
+  nodes.links[4 * node + 1] = buildNode(building, middle, end);
   return node;
 }
 
 /**
- * Reorders `order[start..end)` so that the place at `nth` is where a sort by `values` would put
- * it, with none greater before it and none less after it (Hoare's selection).
+ * Reorders the places at start..end (everything kept per place alike) so that the one at
+ * `nth` is where a sort along `axis` would put it, with none greater before it and none less
+ * after it (Hoare's selection). What is kept per place moves with it, so that every pass over
+ * a node's places reads memory in order.
  */
-function selectNth(order: Int32Array, values: Float64Array, start: number, end: number, nth: number): void {
+function selectNth({ coordinates, moving }: Building, axis: number, start: number, end: number, nth: number): void {
+  const values = coordinates[axis] as Float64Array;
+  const [xs, ys, zs] = coordinates;
+  const { order, latitudes, longitudes, ids } = moving;
   let left = start;
   let right = end - 1;
-  const valueAt = (at: number) => values[order[at] as number] as number;
-  const swap = (a: number, b: number) => {
-    const kept = order[a] as number;
-    order[a] = order[b] as number;
-    order[b] = kept;
-  };
   while (left < right) {
-    const pivot = valueAt((left + right) >> 1);
+    const pivot = values[(left + right) >> 1] as number;
     let i = left;
     let j = right;
     while (i <= j) {
-      while (valueAt(i) < pivot) i += 1;
-      while (valueAt(j) > pivot) j -= 1;
+      while ((values[i] as number) < pivot) i += 1;
+      while ((values[j] as number) > pivot) j -= 1;
       if (i <= j) {
-        swap(i, j);
+        swapInts(order, i, j);
+        swapInts(ids, i, j);
+        swapDoubles(latitudes, i, j);
+        swapDoubles(longitudes, i, j);
+        swapDoubles(xs, i, j);
+        swapDoubles(ys, i, j);
+        swapDoubles(zs, i, j);
         i += 1;
         j -= 1;
       }
@@ -417,4 +474,17 @@ function selectNth(order: Int32Array, values: Float64Array, start: number, end: 
     else if (nth >= i) left = i;
     else return;
   }
+}
+
+// One of each kind of array, so that each stays monomorphic.
+function swapInts(values: Int32Array, a: number, b: number): void {
+  const kept = values[a] as number;
+  values[a] = values[b] as number;
+  values[b] = kept;
+}
+
+function swapDoubles(values: Float64Array, a: number, b: number): void {
+  const kept = values[a] as number;
+  values[a] = values[b] as number;
+  values[b] = kept;
 }

@@ -1,6 +1,8 @@
 // One value loaded from the database and kept until a change touches it; every request in
 // between shares it, and the requests that come while it loads share that one load. The value
 // is loaded for a key (the origin its picture addresses start with): another key loads anew.
+// A value that goes on working once loaded (the yards read their records after their
+// positions) is given to `dispose` when it is dropped or never kept, so that it stops.
 import type { DataChange, DataChanges } from './data_changes.ts';
 
 export class ReadyValue<Value> {
@@ -14,13 +16,20 @@ export class ReadyValue<Value> {
   private changesSeen = 0;
   private readonly unsubscribe: () => void;
   private readonly load: (key: string) => Promise<Value>;
+  private readonly dispose: (value: Value) => void;
 
-  constructor(changes: DataChanges, load: (key: string) => Promise<Value>, touchedBy: (change: DataChange) => boolean) {
+  constructor(
+    changes: DataChanges,
+    load: (key: string) => Promise<Value>,
+    touchedBy: (change: DataChange) => boolean,
+    dispose: (value: Value) => void = () => {},
+  ) {
     this.load = load;
+    this.dispose = dispose;
     this.unsubscribe = changes.subscribe((change) => {
       if (!touchedBy(change)) return;
       this.changesSeen += 1;
-      this.kept = null;
+      this.drop();
       this.loading = null;
     });
   }
@@ -35,7 +44,12 @@ export class ReadyValue<Value> {
     const promise = this.load(key).then(
       (value) => {
         done();
-        if (this.changesSeen === seen) this.kept = { key, value };
+        if (this.changesSeen === seen) {
+          this.drop();
+          this.kept = { key, value };
+        } else {
+          this.dispose(value);
+        }
         return value;
       },
       (error: unknown) => {
@@ -47,9 +61,24 @@ export class ReadyValue<Value> {
     return promise;
   }
 
+  /** The value kept for `key`, or null while none is (it may be loading). */
+  peek(key: string): Value | null {
+    return this.kept?.key === key ? this.kept.value : null;
+  }
+
+  /** Drops `value` if it is the one kept: the next request loads anew. */
+  forget(value: Value): void {
+    if (this.kept?.value === value) this.drop();
+  }
+
   close(): void {
     this.unsubscribe();
-    this.kept = null;
+    this.drop();
     this.loading = null;
+  }
+
+  private drop(): void {
+    if (this.kept !== null) this.dispose(this.kept.value);
+    this.kept = null;
   }
 }

@@ -1,7 +1,7 @@
-// Uploaded receipt images; the files live in the upload folder under these names.
+// Uploaded receipt images; their bytes are kept under these names where `stored_in` says.
 import type { Insertable, Kysely, Selectable } from 'kysely';
 import { needsRowLocks } from '../db/database.ts';
-import type { Database, ReceiptsTable } from '../db/types.ts';
+import type { Database, ReceiptsTable, UploadPlace } from '../db/types.ts';
 
 export type ReceiptRow = Selectable<ReceiptsTable>;
 
@@ -32,7 +32,7 @@ export async function wasSwept(db: Kysely<Database>, fileName: string): Promise<
   return row !== undefined;
 }
 
-export type UnusedReceipt = { file_name: string; received_at: number };
+export type UnusedReceipt = { file_name: string; received_at: number; stored_in: UploadPlace };
 
 /**
  * Receipts no report has named, received before `before`; call inside a transaction. Where
@@ -42,7 +42,7 @@ export type UnusedReceipt = { file_name: string; received_at: number };
 export function unusedReceiptsBefore(db: Kysely<Database>, before: number): Promise<UnusedReceipt[]> {
   const query = db
     .selectFrom('receipts')
-    .select(['file_name', 'received_at'])
+    .select(['file_name', 'received_at', 'stored_in'])
     .where('used_at', 'is', null)
     .where('received_at', '<', before);
   return needsRowLocks(db) ? query.forUpdate().execute() : query.execute();
@@ -67,7 +67,12 @@ export async function moveToSwept(
     await db
       .insertInto('swept_receipts')
       .values(
-        batch.map((receipt) => ({ file_name: receipt.file_name, received_at: receipt.received_at, swept_at: now })),
+        batch.map((receipt) => ({
+          file_name: receipt.file_name,
+          received_at: receipt.received_at,
+          swept_at: now,
+          stored_in: receipt.stored_in,
+        })),
       )
       .onConflict((conflict) => conflict.column('file_name').doNothing())
       .execute();
@@ -82,10 +87,11 @@ export async function moveToSwept(
   }
 }
 
-/** Names of swept receipts whose files have not been removed yet. */
-export async function sweptFilesPending(db: Kysely<Database>): Promise<string[]> {
-  const rows = await db.selectFrom('swept_receipts').select('file_name').where('file_removed', '=', 0).execute();
-  return rows.map((row) => row.file_name);
+export type PendingRemoval = { file_name: string; stored_in: UploadPlace };
+
+/** Swept receipts whose bytes have not been removed yet, with where they are kept. */
+export function sweptFilesPending(db: Kysely<Database>): Promise<PendingRemoval[]> {
+  return db.selectFrom('swept_receipts').select(['file_name', 'stored_in']).where('file_removed', '=', 0).execute();
 }
 
 export async function markSweptFilesRemoved(db: Kysely<Database>, fileNames: readonly string[]): Promise<void> {

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.ts';
 import type { ReadyAnswers } from '../ready_answers/ready_answers.ts';
 import type { Settings } from '../settings.ts';
+import type { UploadStores } from '../uploads/upload_store.ts';
 
 export type RouteDeps = {
   db: Kysely<Database>;
@@ -13,6 +14,8 @@ export type RouteDeps = {
   publicOrigin: () => string;
   /** The heavy reads' answers kept in memory, and the changes that drop them. */
   ready: ReadyAnswers;
+  /** Where receipts and quote photos are kept. */
+  uploads: UploadStores;
 };
 
 export function pageOf(query: { pageno: number; perpage: number }): { offset: number; limit: number } {

@@ -8,19 +8,19 @@ import { requireServerKey } from '../http/server_key.ts';
 import { openReceipt } from '../services/receipts.ts';
 import type { RouteDeps } from './deps.ts';
 
-export function mediaRoutes(app: FastifyInstance, { db, settings }: RouteDeps): void {
+export function mediaRoutes(app: FastifyInstance, { db, settings, uploads }: RouteDeps): void {
   // The folder may be filled after start; a missing folder only means 404s until then.
   app.register(fastifyStatic, { root: settings.mediaDir, prefix: '/media/', suppressWarning: true, index: false });
 
   app.get<{ Params: { name: string } }>('/receipts/:name', async (request, reply) => {
     requireServerKey(queryValue(request.query, 'key'), settings.serverKey);
-    const receipt = await openReceipt(db, settings.uploadDir, request.params.name);
+    const receipt = await openReceipt(db, uploads, request.params.name);
     if (receipt === null) throw new ClientError(404, 'no such receipt');
     return reply
       .type(receipt.contentType)
       .header('content-length', receipt.size)
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'private, no-store')
-      .send(receipt.stream());
+      .send(receipt.body);
   });
 }

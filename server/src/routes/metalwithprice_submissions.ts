@@ -101,7 +101,13 @@ export const submissionLimits: OperationGroups = {
   postContainersForm: 'writes',
 };
 
-export function submissionOperations({ db, settings, now, ready }: RouteDeps): Record<string, OperationHandler> {
+export function submissionOperations({
+  db,
+  settings,
+  now,
+  ready,
+  uploads: uploadStores,
+}: RouteDeps): Record<string, OperationHandler> {
   const uploads = uploadSlots({
     total: settings.maxConcurrentUploads,
     perAddress: settings.maxConcurrentUploadsPerAddress,
@@ -150,7 +156,7 @@ export function submissionOperations({ db, settings, now, ready }: RouteDeps): R
         const received = await withinBodyDeadline(reply, settings.uploadBodyTimeoutSeconds, (signal) =>
           receiveReceiptUpload(request, { maxBytes, uploadDir, signal }),
         );
-        const stored = await storeReceipt(db, uploadDir, received, now());
+        const stored = await storeReceipt(db, uploadStores, received, now());
         return { image_path: stored.imagePath };
       } finally {
         release();

@@ -5,11 +5,12 @@ import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
 import { type Position, reachKm } from '../domain/geo.ts';
 import { AnswerBuffers } from '../http/answer_buffers.ts';
-import { jsonAnswer, starredIds } from '../http/json_answer.ts';
+import { starredIds } from '../http/json_answer.ts';
 import { rejectOtherMethods } from '../http/operations.ts';
 import { Latitude, Longitude } from '../http/position_query.ts';
 import { limitFor } from '../http/rate_limits.ts';
 import { ReaderEmail } from '../http/schemas.ts';
+import { sendSelection } from '../http/selection_answer.ts';
 import { requireServerKey } from '../http/server_key.ts';
 import type { RouteDeps } from './deps.ts';
 
@@ -44,13 +45,9 @@ export function nearbyRoutes(app: FastifyInstance, { db, settings, publicOrigin,
     },
     async (request, reply) => {
       const center: Position = { latitude: request.query.lat, longitude: request.query.lng };
-      const catalogue = await ready.yardCatalogue(publicOrigin());
-      const nearest = catalogue.nearest(center, reachKm, nearbyLimit);
-      const stars = await starredIds(db, request.query.email, 'yard', nearest.ids);
-      return jsonAnswer(
-        reply,
-        catalogue.arrayJson(nearest, stars, (size) => buffers.take(size, reply)),
-      );
+      const nearest = await ready.nearestYards(publicOrigin(), center, reachKm, nearbyLimit);
+      const stars = await starredIds(db, request.query.email, 'yard', nearest.starIds());
+      return sendSelection(request, reply, nearest, stars, (size) => buffers.take(size, reply));
     },
   );
   rejectOtherMethods(app, url, ['POST']);

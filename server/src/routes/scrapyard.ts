@@ -5,13 +5,13 @@ import Type from 'typebox';
 import { ClientError } from '../errors.ts';
 import { mediaUrl } from '../http/format.ts';
 import { inputCheck } from '../http/input.ts';
-import { jsonAnswer, starsAmong } from '../http/json_answer.ts';
+import { starredIds } from '../http/json_answer.ts';
 import { type OperationHandler, operationRoutes } from '../http/operations.ts';
 import { OptionalPosition, positionOf } from '../http/position_query.ts';
 import { type OperationGroups, operationLimit } from '../http/rate_limits.ts';
 import { recordContext } from '../http/request_context.ts';
 import { Id, PageNumber, PageSize, QueryText, ReaderEmail } from '../http/schemas.ts';
-import { recordJson } from '../ready_answers/starred_json.ts';
+import { sendSelection } from '../http/selection_answer.ts';
 import { yardRecords } from '../records/yards.ts';
 import { findYard, photosOfYard, searchYardsByAddress, searchYardsByName } from '../repositories/yards.ts';
 import { type RouteDeps, pageOf } from './deps.ts';
@@ -44,10 +44,10 @@ function yardOperations({ db, publicOrigin, ready }: RouteDeps): Record<string, 
   return {
     GetScrapYardsDetail: async (request, reply) => {
       const query = checkYardQuery(request.query);
-      const record = (await ready.yardCatalogue(publicOrigin())).record(query.yardid);
-      if (record === undefined) throw new ClientError(404, `no yard with id ${query.yardid}`);
-      const stars = await starsAmong(db, query.email, 'yard', [record]);
-      return jsonAnswer(reply, recordJson(record, stars.has(record.starId)));
+      const yard = await ready.yard(publicOrigin(), query.yardid);
+      if (yard === null) throw new ClientError(404, `no yard with id ${query.yardid}`);
+      const stars = await starredIds(db, query.email, 'yard', yard.starIds());
+      return sendSelection(request, reply, yard, stars);
     },
 
     GetScrapYardPhotos: async (request) => {

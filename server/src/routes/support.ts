@@ -1,8 +1,9 @@
 // /api-response/support.php: the app's quote requests for the support desk (POST
 // "requestSupport", a multipart form with the request's texts and its photos). Each
-// request is kept with its photos and, when a support vendor is configured, forwarded
-// to it once the client has its answer. The photos of each client address are limited
-// per day, and swept once forwarded or old (see support_photo_sweep.ts).
+// request is kept with its photos and, when a support vendor is configured, queued and
+// forwarded to it once the client has its answer (see support_forwarding.ts). The photos
+// of each client address are limited per day, and swept once forwarded or old (see
+// support_photo_sweep.ts).
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { withinBodyDeadline } from '../http/body_deadline.ts';
 import { type OperationHandler, operationRoutes } from '../http/operations.ts';
@@ -11,26 +12,28 @@ import { receiveSupportRequest } from '../http/support_upload.ts';
 import { uploadSlots } from '../http/upload_slots.ts';
 import { sweepSchedule } from '../services/receipt_sweep.ts';
 import { hasPhotoRoom, photoQuotaOf, PhotoQuotaExceeded } from '../services/support_photo_quota.ts';
+import { supportForwarding } from '../services/support_forwarding.ts';
 import { sweepSupportPhotos } from '../services/support_photo_sweep.ts';
-import { storeSupportRequest, supportForwarder, supportPhotoFolder } from '../services/support_requests.ts';
+import { storeSupportRequest, supportPhotoFolder } from '../services/support_requests.ts';
 import type { RouteDeps } from './deps.ts';
 
 export const SUPPORT_PATH = '/api-response/support.php';
 
 export function supportRoutes(app: FastifyInstance, deps: RouteDeps): void {
-  const { db, settings, now } = deps;
+  const { db, settings, now, uploads: uploadStores } = deps;
   const folder = supportPhotoFolder(settings.uploadDir);
   const uploads = uploadSlots(
     { total: settings.maxConcurrentUploads, perAddress: settings.maxConcurrentUploadsPerAddress },
     'quote requests',
   );
-  const forwarder = supportForwarder(db, {
+  const forwarding = supportForwarding(db, {
     vendor: settings.supportVendor,
-    folder,
+    uploads: uploadStores,
     now,
     onError: (error, id) => app.log.warn({ err: error, requestId: id }, 'could not forward a quote request'),
   });
-  app.addHook('onClose', forwarder.drain);
+  app.addHook('onReady', forwarding.start);
+  app.addHook('onClose', forwarding.stop);
   installPhotoSweeps(app, deps, folder);
 
   const requestSupport: OperationHandler = async (request, reply) => {
@@ -41,8 +44,12 @@ export function supportRoutes(app: FastifyInstance, deps: RouteDeps): void {
       const received = await withinBodyDeadline(reply, settings.uploadBodyTimeoutSeconds, (signal) =>
         receiveSupportRequest(request, { maxBytes: settings.maxUploadBytes, folder, signal }),
       );
-      const id = await storeSupportRequest(db, folder, received, { now: now(), quota });
-      forwarder.forward(id);
+      await storeSupportRequest(db, uploadStores, received, {
+        now: now(),
+        quota,
+        forward: settings.supportVendor !== null,
+      });
+      forwarding.wake();
       return { success: true, photos: received.photos.length };
     } catch (error) {
       throw error instanceof PhotoQuotaExceeded ? retryTomorrow(reply, error) : error;
@@ -69,10 +76,11 @@ function retryTomorrow(reply: FastifyReply, error: PhotoQuotaExceeded): PhotoQuo
  * Sweeps the photos when the app is ready and then as often as the receipts, on the
  * app's clock; closing the app stops the timer and waits for a sweep under way.
  */
-function installPhotoSweeps(app: FastifyInstance, { db, settings, now }: RouteDeps, folder: string): void {
+function installPhotoSweeps(app: FastifyInstance, { db, settings, now, uploads }: RouteDeps, folder: string): void {
   const sweep = async () => {
     const outcome = await sweepSupportPhotos(db, {
       folder,
+      uploads,
       forwarding: settings.supportVendor !== null,
       retentionSeconds: settings.supportPhotoRetentionDays * 24 * 60 * 60,
       now: now(),

@@ -1,12 +1,11 @@
 // Removes the receipts that no price report named once they are older than the
 // retention. First, in one transaction, their rows move to swept_receipts (so that a
-// report naming one later is still stored); then their files leave the upload folder.
-// A file already gone counts as removed; one that cannot be removed now is tried again
-// at the next sweep. Only names of the server's own pattern are touched, and only
-// inside the upload folder. Each sweep also removes the temporary files of uploads a
-// stopped server left in the folder (see abandoned_uploads.ts).
-import { unlink } from 'node:fs/promises';
-import path from 'node:path';
+// report naming one later is still stored); then their bytes leave wherever their row
+// says they are kept (the upload folder, the database, the object store). Bytes already
+// gone count as removed; those that cannot be removed now are tried again at the next
+// sweep. Only names of the server's own pattern are touched, and only inside the upload
+// folder or under the store's own keys. Each sweep also removes the temporary files of
+// uploads a stopped server left in the folder (see abandoned_uploads.ts).
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.ts';
 import { isReceiptName } from '../domain/receipts.ts';
@@ -16,10 +15,15 @@ import {
   sweptFilesPending,
   unusedReceiptsBefore,
 } from '../repositories/receipts.ts';
+import type { UploadStores } from '../uploads/upload_store.ts';
 import { type FileFailure, removeAbandonedUploads } from './abandoned_uploads.ts';
+import { receiptKey } from './receipts.ts';
 
 export type SweepOptions = {
+  /** Where uploads arrive: the temporary files of stopped uploads are looked for there. */
   uploadDir: string;
+  /** Where the receipts' bytes are kept. */
+  uploads: UploadStores;
   /** A receipt no report named is removed once it is older than this. */
   retentionSeconds: number;
   /** The current time in seconds. */
@@ -46,15 +50,14 @@ export async function sweepUnusedReceipts(db: Kysely<Database>, options: SweepOp
   });
   const removed: string[] = [];
   const failures: SweepOutcome['failures'] = [];
-  for (const fileName of await sweptFilesPending(db)) {
+  for (const { file_name: fileName, stored_in: place } of await sweptFilesPending(db)) {
     // Only the server's own names are ever recorded; a name of another form is left alone.
     if (!isReceiptName(fileName)) continue;
     try {
-      await unlink(path.join(options.uploadDir, fileName));
+      await options.uploads.at(place).remove(receiptKey(fileName));
       removed.push(fileName);
     } catch (error) {
-      if (Reflect.get(Object(error), 'code') === 'ENOENT') removed.push(fileName);
-      else failures.push({ fileName, error });
+      failures.push({ fileName, error });
     }
   }
   await markSweptFilesRemoved(db, removed);

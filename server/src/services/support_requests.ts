@@ -1,51 +1,67 @@
 // Keeps quote requests with their photos, and forwards them to the support vendor's
 // ticket API when one is configured: each photo is uploaded first, then a ticket is
 // filed for the requester with the uploads attached. Forwarding happens after the
-// client has its answer; the request is kept whatever the vendor says, with the
-// outcome recorded on its row. Once the vendor has the photos, ours are removed.
-import { readFile, rename, rm } from 'node:fs/promises';
-import path from 'node:path';
+// client has its answer, through the queue of support_forwarding.ts; the request is kept
+// whatever the vendor says, with the outcome recorded on its row. Once the vendor has the
+// photos, ours are removed.
+import { rm } from 'node:fs/promises';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.ts';
 import { newReceiptName } from '../domain/receipts.ts';
 import type { ReceivedSupportRequest } from '../http/support_upload.ts';
+import { enqueueForwarding } from '../repositories/support_forward_queue.ts';
 import {
   findSupportRequest,
   insertSupportRequest,
   markForwarded,
-  markForwardFailed,
   type SupportPhotoRow,
   type SupportRequestRow,
   supportPhotos,
 } from '../repositories/support_requests.ts';
 import type { Settings } from '../settings.ts';
+import { uploadFolderOf } from '../uploads/folder_store.ts';
+import { readWhole, type UploadStores } from '../uploads/upload_store.ts';
 import { chargePhotoBytes, type PhotoQuota, PhotoQuotaExceeded } from './support_photo_quota.ts';
-import { removeSupportPhotos } from './support_photo_sweep.ts';
+import { photoKey, removeSupportPhotos } from './support_photo_sweep.ts';
 
-/** Where the photos of quote requests are kept, inside the upload folder. */
+/** Where the photos of quote requests arrive (and, in the folder store, stay), inside the upload folder. */
 export function supportPhotoFolder(uploadDir: string): string {
-  return path.join(uploadDir, 'support');
+  return uploadFolderOf(uploadDir, 'support');
 }
 
+export type StoreOptions = {
+  now: number;
+  quota: PhotoQuota;
+  /** Whether to queue the request for the support vendor (one is configured). */
+  forward: boolean;
+};
+
 /**
- * Gives the received photos names of the server's own and records the request, its
- * photos counted against the sender's daily quota (past it: PhotoQuotaExceeded); on
- * failure nothing stays, neither the request nor its count.
+ * Keeps the received photos under names of the server's own and records the request, its
+ * photos counted against the sender's daily quota (past it: PhotoQuotaExceeded), and with
+ * `forward` queued for the vendor; on failure nothing stays, neither the request, nor its
+ * count, nor its photos.
  */
 export async function storeSupportRequest(
   db: Kysely<Database>,
-  folder: string,
+  uploads: UploadStores,
   received: ReceivedSupportRequest,
-  { now, quota }: { now: number; quota: PhotoQuota },
+  { now, quota, forward }: StoreOptions,
 ): Promise<number> {
+  const store = uploads.current;
   const photos = received.photos.map((photo, position) => ({
     received: photo,
-    row: { position, file_name: newReceiptName(photo.type), content_type: photo.type.contentType, size: photo.size },
+    row: {
+      position,
+      file_name: newReceiptName(photo.type),
+      content_type: photo.type.contentType,
+      size: photo.size,
+      stored_in: store.place,
+    },
   }));
   const bytes = received.photos.reduce((sum, photo) => sum + photo.size, 0);
   try {
-    // The temporary files lie in the same folder, so each move is a rename.
-    for (const photo of photos) await rename(photo.received.file, path.join(folder, photo.row.file_name));
+    for (const photo of photos) await store.keep(photoKey(photo.row.file_name), photo.received);
     const { firstName, lastName, phone, email, serialNumbers } = received.fields;
     const request = {
       first_name: firstName.trim(),
@@ -57,25 +73,31 @@ export async function storeSupportRequest(
     };
     return await db.transaction().execute(async (trx) => {
       if (!(await chargePhotoBytes(trx, quota, bytes))) throw new PhotoQuotaExceeded(quota);
-      return insertSupportRequest(
+      const id = await insertSupportRequest(
         trx,
         request,
         photos.map((photo) => photo.row),
       );
+      if (forward) await enqueueForwarding(trx, id, now);
+      return id;
     });
   } catch (error) {
-    const leftovers = photos.flatMap((photo) => [photo.received.file, path.join(folder, photo.row.file_name)]);
-    await Promise.all(leftovers.map((file) => rm(file, { force: true })));
+    await Promise.all(
+      photos.flatMap((photo) => [
+        rm(photo.received.file, { force: true }),
+        store.remove(photoKey(photo.row.file_name)).catch(() => {}),
+      ]),
+    );
     throw error;
   }
 }
 
-type Vendor = NonNullable<Settings['supportVendor']>;
+export type Vendor = NonNullable<Settings['supportVendor']>;
 
 const vendorTimeoutMs = 15_000;
 export const ticketSubject = 'Catalytic converter quote request';
 
-class VendorError extends Error {}
+export class VendorError extends Error {}
 
 async function callVendor(vendor: Vendor, pathAndQuery: string, init: RequestInit): Promise<unknown> {
   const response = await fetch(vendor.url + pathAndQuery, {
@@ -97,8 +119,9 @@ function member(value: unknown, name: string): unknown {
   return typeof value === 'object' && value !== null ? Reflect.get(value, name) : undefined;
 }
 
-async function uploadPhoto(vendor: Vendor, folder: string, photo: SupportPhotoRow): Promise<string> {
-  const body = await readFile(path.join(folder, photo.file_name));
+async function uploadPhoto(vendor: Vendor, uploads: UploadStores, photo: SupportPhotoRow): Promise<string> {
+  const body = await readWhole(uploads.at(photo.stored_in), photoKey(photo.file_name));
+  if (body === null) throw new Error(`photo ${photo.position} of the request is gone`);
   const answer = await callVendor(vendor, `/api/v2/uploads.json?filename=${encodeURIComponent(photo.file_name)}`, {
     method: 'POST',
     headers: { 'content-type': photo.content_type },
@@ -136,56 +159,22 @@ async function fileTicket(vendor: Vendor, request: SupportRequestRow, uploads: s
   return String(id);
 }
 
-async function forwardOne(db: Kysely<Database>, vendor: Vendor, folder: string, id: number, now: number) {
+/**
+ * Forwards the stored request to the vendor: its photos, then its ticket; a request already
+ * forwarded is left alone. Once the vendor has the photos, ours are removed (one that cannot
+ * be removed now is left to the photo sweep). Fails as the vendor did.
+ */
+export async function forwardRequest(
+  db: Kysely<Database>,
+  { vendor, uploads }: { vendor: Vendor; uploads: UploadStores },
+  id: number,
+  now: number,
+): Promise<void> {
   const request = await findSupportRequest(db, id);
   if (request === undefined || request.forwarded_at !== null) return;
   const photos = await supportPhotos(db, id);
-  try {
-    const uploads: string[] = [];
-    for (const photo of photos) uploads.push(await uploadPhoto(vendor, folder, photo));
-    await markForwarded(db, id, await fileTicket(vendor, request, uploads), now);
-  } catch (error) {
-    // The vendor's own messages may echo what was sent; the row keeps only what went wrong.
-    const reason = error instanceof VendorError ? error.message : 'the support vendor could not be reached';
-    await markForwardFailed(db, id, reason);
-    throw error;
-  }
-  // The vendor keeps the photos now; a file that cannot be removed is left to the photo sweep.
-  await removeSupportPhotos(db, folder, photos);
-}
-
-export type SupportForwarder = {
-  /** Starts forwarding the stored request; never throws (failures go to `onError`). */
-  forward: (id: number) => void;
-  /** Waits for every forwarding under way. */
-  drain: () => Promise<void>;
-};
-
-export function supportForwarder(
-  db: Kysely<Database>,
-  {
-    vendor,
-    folder,
-    now,
-    onError,
-  }: {
-    vendor: Vendor | null;
-    folder: string;
-    now: () => number;
-    onError: (error: unknown, id: number) => void;
-  },
-): SupportForwarder {
-  const running = new Set<Promise<void>>();
-  return {
-    forward: (id) => {
-      if (vendor === null) return;
-      const task = forwardOne(db, vendor, folder, id, now())
-        .catch((error: unknown) => onError(error, id))
-        .finally(() => running.delete(task));
-      running.add(task);
-    },
-    drain: async () => {
-      await Promise.all([...running]);
-    },
-  };
+  const tokens: string[] = [];
+  for (const photo of photos) tokens.push(await uploadPhoto(vendor, uploads, photo));
+  await markForwarded(db, id, await fileTicket(vendor, request, tokens), now);
+  await removeSupportPhotos(db, uploads, photos);
 }
