@@ -560,18 +560,20 @@ function printStartUp(startUp: StartUp, baseline: Memory): void {
   const megabytes = (memory: Memory) =>
     `${memory.rss.toFixed(0)} MB resident (${memory.anonymous.toFixed(0)} MB its own, ${memory.files.toFixed(0)} MB of mapped files)`;
   const perYard = (memory: Memory) =>
-    `${(((memory.rss - baseline.rss) * 1024) / startUp.yards).toFixed(2)} KB resident, ${(((memory.anonymous - baseline.anonymous) * 1024) / startUp.yards).toFixed(2)} KB its own`;
+    `${(((memory.anonymous - baseline.anonymous) * 1024) / startUp.yards).toFixed(2)} KB of its own, ${(((memory.rss - baseline.rss) * 1024) / startUp.yards).toFixed(2)} KB resident`;
   console.log('');
   console.log(
     `start-up of a server process: first nearby answer ${startUp.firstNearbySeconds.toFixed(2)} s after it started, every one of its ${startUp.yards} yards in memory after ${startUp.loadedSeconds.toFixed(1)} s`,
   );
   console.log(
-    `  with every yard in memory: ${megabytes(startUp.loaded)}; per yard beyond a server with next to none: ${perYard(startUp.loaded)}`,
+    `  every yard in memory, settled: ${megabytes(startUp.loaded)}, ${startUp.loaded.peak.toFixed(0)} MB at the most; per yard beyond a server with next to none: ${perYard(startUp.loaded)}`,
   );
   console.log(
-    `  after ${requestsPerScenario} gzip nearby answers: ${megabytes(startUp.afterGzip)}; per yard: ${perYard(startUp.afterGzip)}`,
+    `  after ${requestsPerScenario} gzip nearby answers, settled: ${megabytes(startUp.afterGzip)}; per yard: ${perYard(startUp.afterGzip)}`,
   );
-  console.log(`  a server with next to no yards (${seedDefaults.yards}, seeded by itself): ${megabytes(baseline)}`);
+  console.log(
+    `  a server with next to no yards (${seedDefaults.yards}, seeded by itself), settled: ${megabytes(baseline)}`,
+  );
 }
 
 /** The request asked as a client asking for `encoding` would ask it. */

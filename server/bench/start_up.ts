@@ -1,8 +1,8 @@
 // Start-up of a server process on the benchmark's database, started as an operator starts it
 // (`node src/main.ts`): the seconds until it answers its first nearby search and until every
-// yard is in memory, and the memory it holds then and once gzip answers have made many
-// yards' pieces. Each process is started in a process group of its own and stopped with the
-// whole group, also when the benchmark stops early.
+// yard is in memory, and the memory it holds once that has settled, at its peak, and once gzip
+// answers have made many yards' pieces. Each process is started in a process group of its own
+// and stopped with the whole group, also when the benchmark stops early.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
@@ -10,8 +10,11 @@ import net from 'node:net';
 import path from 'node:path';
 import { type PlannedRequest, send } from './load.ts';
 
-/** Resident memory in MB: all of it, the process's own, and the files it maps (SQLite's pages). */
-export type Memory = { rss: number; anonymous: number; files: number };
+/**
+ * Resident memory in MB: all of it, the process's own, and the files it maps (SQLite's pages);
+ * and the most it was resident at any time until then.
+ */
+export type Memory = { rss: number; anonymous: number; files: number; peak: number };
 
 export type StartUp = {
   firstNearbySeconds: number;
@@ -21,6 +24,12 @@ export type StartUp = {
   /** After the gzip answers of `warmRequests`. */
   afterGzip: Memory;
 };
+
+/**
+ * How long memory is left to settle before it is read: V8 keeps the memory its heap grew to
+ * while loading until its memory reducer runs, some 10 to 15 s after the allocations stop.
+ */
+const settleMs = 20_000;
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const started = new Set<ChildProcess>();
@@ -41,7 +50,17 @@ export function freePort(): Promise<number> {
 function memoryOf(pid: number): Memory {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const megabytes = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'mu').exec(status)?.[1]) / 1024;
-  return { rss: megabytes('VmRSS'), anonymous: megabytes('RssAnon'), files: megabytes('RssFile') };
+  return {
+    rss: megabytes('VmRSS'),
+    anonymous: megabytes('RssAnon'),
+    files: megabytes('RssFile'),
+    peak: megabytes('VmHWM'),
+  };
+}
+
+async function settledMemoryOf(pid: number): Promise<Memory> {
+  await pause(settleMs);
+  return memoryOf(pid);
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -153,8 +172,7 @@ export async function measureStartUp(
   try {
     const answeredAt = await firstAnswer(server.port, nearby, server.child);
     const { yards, at } = await server.loaded;
-    await pause(1000);
-    const loaded = memoryOf(server.child.pid as number);
+    const loaded = await settledMemoryOf(server.child.pid as number);
     await sendAll(
       server.port,
       warmRequests.map((request) => ({ ...request, acceptEncoding: 'gzip' })),
@@ -164,7 +182,7 @@ export async function measureStartUp(
       loadedSeconds: (at - spawnedAt) / 1000,
       yards,
       loaded,
-      afterGzip: memoryOf(server.child.pid as number),
+      afterGzip: await settledMemoryOf(server.child.pid as number),
     };
   } finally {
     await stop(server.child);
@@ -176,8 +194,7 @@ export async function baselineMemory(databaseUrl: string, env: Record<string, st
   const server = await startServer(databaseUrl, env);
   try {
     await server.loaded;
-    await pause(1000);
-    return memoryOf(server.child.pid as number);
+    return await settledMemoryOf(server.child.pid as number);
   } finally {
     await stop(server.child);
   }

@@ -1,14 +1,14 @@
 // Every scrap yard kept in memory for the nearby search and the yard detail: first the yards'
-// positions, in a tree, and then their records' JSON, read a slice at a time in turns that
-// leave the event loop free between them. Until a yard's record is in memory, its answer is
-// read from the database and written in the same bytes. Reports never change a yard's record;
-// only a change of the yard tables does.
+// positions, in a tree, and then their records' JSON, in the tree's order, read a slice at a
+// time in turns that leave the event loop free between them. Until a yard's record is in
+// memory, its answer is read from the database and written in the same bytes. Reports never
+// change a yard's record; only a change of the yard tables does.
 import type { Kysely } from 'kysely';
 import type { Position } from '../domain/geo.ts';
 import type { Database } from '../db/types.ts';
 import { yardRecordsOf } from '../records/yards.ts';
 import { yardPositionsAfterId } from '../repositories/yard_positions.ts';
-import { containersOfYards, hoursOfYards, type YardRow, yardsAfterId, yardsByIds } from '../repositories/yards.ts';
+import { containersOfYards, hoursOfYards, type YardRow, yardsByIds } from '../repositories/yards.ts';
 import { PlaceTree } from './nearest.ts';
 import { RecordSelection } from './record_selection.ts';
 import { RecordStore } from './record_store.ts';
@@ -179,20 +179,29 @@ export class YardCatalogue {
     }
   }
 
+  /**
+   * The records are read in the tree's order, a slice of places at a time, so that yards near
+   * each other lie near each other in memory: a nearby answer copies a few stretches of it.
+   */
   private async readRecords(): Promise<number> {
+    const { tree } = this;
     let stored = 0;
-    for (let after = belowEveryId; !this.closed;) {
+    for (let from = 0; from < tree.order.length && !this.closed; from += recordsPerSlice) {
       await nextTurn();
       if (this.closed) break;
-      const rows = await yardsAfterId(this.db, after, recordsPerSlice);
-      if (rows.length === 0) break;
-      const range = { from: (rows[0] as YardRow).id, to: (rows.at(-1) as YardRow).id };
-      const [hours, containers] = await Promise.all([hoursOfYards(this.db, range), containersOfYards(this.db, range)]);
+      const positions = Array.from(
+        { length: Math.min(recordsPerSlice, tree.order.length - from) },
+        (_, at) => from + at,
+      );
+      const ids = positions.map((position) => tree.idAt(position));
+      const [rows, hours, containers] = await Promise.all([
+        yardsByIds(this.db, ids),
+        hoursOfYards(this.db, ids),
+        containersOfYards(this.db, ids),
+      ]);
       if (this.closed) break;
-      // A yard added since the positions were read is left to the database until the change reloads all.
+      // A yard removed since the positions were read is left to the database until the change reloads all.
       stored += storeRecords(this.records, this.origin, rows, { hours, containers }, (id) => indexOfId(this.ids, id));
-      if (rows.length < recordsPerSlice) break;
-      after = range.to;
     }
     this.complete = !this.closed;
     return stored;
