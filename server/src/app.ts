@@ -29,7 +29,8 @@ import { scrapYardRoutes } from './routes/scrapyard.ts';
 import { searchRoutes } from './routes/search.ts';
 import { supportRoutes } from './routes/support.ts';
 import { sendWebApp, wantsWebApp, webAppRoutes } from './routes/web_app.ts';
-import { sweepSchedule, sweepUnusedReceipts } from './services/receipt_sweep.ts';
+import { sweepUnusedReceipts } from './services/receipt_sweep.ts';
+import { installSweep } from './services/sweep_hooks.ts';
 import { listeningOrigin, type Settings } from './settings.ts';
 import { uploadStores } from './uploads/upload_store.ts';
 
@@ -114,16 +115,13 @@ function installReceiptSweeps(app: FastifyInstance, { db, settings, now, uploads
       retentionSeconds: settings.unusedReceiptRetentionHours * 60 * 60,
       now: now(),
     });
-    if (outcome.swept > 0) app.log.info({ swept: outcome.swept }, 'removed receipts no report named');
-    for (const { fileName, error } of outcome.failures) {
-      app.log.warn({ err: error, fileName }, 'could not remove a swept receipt file; the next sweep tries again');
-    }
+    return { removed: outcome.swept, failures: outcome.failures };
   };
-  const schedule = sweepSchedule(sweep, settings.receiptSweepIntervalMinutes * 60 * 1000, (error) =>
-    app.log.error({ err: error }, 'the receipt sweep failed'),
-  );
-  app.addHook('onReady', schedule.start);
-  app.addHook('onClose', schedule.stop);
+  installSweep(app, settings.receiptSweepIntervalMinutes * 60 * 1000, sweep, {
+    removed: 'removed receipts no report named',
+    file: 'a swept receipt file',
+    sweep: 'the receipt sweep',
+  });
 }
 
 /**

@@ -243,9 +243,21 @@ function readUploadStore(env: Env, databaseUrl: string, region: string): UploadS
 }
 
 function readObjectStoreEndpoint(text: string | undefined): string | null {
+  const parsed = readWebUrl(text, 'UPLOAD_STORE_S3_ENDPOINT must be an http or https URL without credentials');
+  return parsed && parsed.given.replace(/\/+$/, '');
+}
+
+/**
+ * An optional http or https URL without credentials (and, unless `withQuery`, without a query
+ * or fragment); null when the setting is empty.
+ */
+function readWebUrl(
+  text: string | undefined,
+  problem: string,
+  { withQuery = true } = {},
+): { given: string; parsed: URL } | null {
   const given = text?.trim() ?? '';
   if (given === '') return null;
-  const problem = 'UPLOAD_STORE_S3_ENDPOINT must be an http or https URL without credentials';
   let parsed: URL;
   try {
     parsed = new URL(given);
@@ -253,8 +265,9 @@ function readObjectStoreEndpoint(text: string | undefined): string | null {
     throw new SettingsError(problem);
   }
   const isWeb = parsed.protocol === 'https:' || parsed.protocol === 'http:';
-  if (!isWeb || parsed.username !== '' || parsed.password !== '') throw new SettingsError(problem);
-  return given.replace(/\/+$/, '');
+  const hasCredentials = parsed.username !== '' || parsed.password !== '';
+  if (!isWeb || hasCredentials || (!withQuery && /[?#]/.test(given))) throw new SettingsError(problem);
+  return { given, parsed };
 }
 
 /** TRUST_PROXY: comma-separated IPv4 or IPv6 addresses, each with an optional /prefix length. */
@@ -341,19 +354,9 @@ function readDatabaseUrl(url: string): string {
 }
 
 function readPublicUrl(text: string | undefined): string | null {
-  const given = text?.trim() ?? '';
-  if (given === '') return null;
   const problem = 'PUBLIC_URL must be an http or https URL without credentials, query or fragment';
-  let parsed: URL;
-  try {
-    parsed = new URL(given);
-  } catch {
-    throw new SettingsError(problem);
-  }
-  const isWeb = parsed.protocol === 'https:' || parsed.protocol === 'http:';
-  const hasCredentials = parsed.username !== '' || parsed.password !== '';
-  if (!isWeb || hasCredentials || /[?#]/.test(given)) throw new SettingsError(problem);
-  return `${parsed.origin}${parsed.pathname.replace(/\/+$/, '')}`;
+  const url = readWebUrl(text, problem, { withQuery: false });
+  return url && `${url.parsed.origin}${url.parsed.pathname.replace(/\/+$/, '')}`;
 }
 
 /** The http origin of the listening address; a wildcard address is this machine's "localhost". */

@@ -190,6 +190,14 @@ describe('settings', () => {
       [{ PUBLIC_URL: 'https://prices.kelvora.com/?cache=1' }, /SettingsError: PUBLIC_URL /],
       [{ PUBLIC_URL: 'https://prices.kelvora.com/#top' }, /SettingsError: PUBLIC_URL /],
       [
+        { UPLOAD_STORE: 's3://kelvora-uploads', UPLOAD_STORE_S3_ENDPOINT: 'minio.internal:9000' },
+        /SettingsError: UPLOAD_STORE_S3_ENDPOINT /,
+      ],
+      [
+        { UPLOAD_STORE: 's3://kelvora-uploads', UPLOAD_STORE_S3_ENDPOINT: 'https://key:secret@minio.internal' },
+        /SettingsError: UPLOAD_STORE_S3_ENDPOINT /,
+      ],
+      [
         { NEWSLETTER_UPSTREAM_URL: 'ftp://x', NEWSLETTER_UPSTREAM_API_KEY: 'k' },
         /SettingsError: NEWSLETTER_UPSTREAM_URL /,
       ],

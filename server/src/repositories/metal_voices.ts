@@ -40,7 +40,12 @@ function rowOfVoice(metalId: number, voice: Voice) {
 
 /** The source of a price: its sender, or, for a report from before senders were recorded, its own row. */
 export function sourceOf(rowId: number, sender: string | null): string {
-  return sender === null ? `row ${rowId}` : `sender ${sender}`;
+  return sender === null ? `row ${rowId}` : senderSource(sender);
+}
+
+/** The source of a price its sender is known for. */
+export function senderSource(sender: string): string {
+  return `sender ${sender}`;
 }
 
 /**

@@ -10,7 +10,7 @@ import { type OperationHandler, operationRoutes } from '../http/operations.ts';
 import { operationLimit } from '../http/rate_limits.ts';
 import { receiveSupportRequest } from '../http/support_upload.ts';
 import { uploadSlots } from '../http/upload_slots.ts';
-import { sweepSchedule } from '../services/receipt_sweep.ts';
+import { installSweep } from '../services/sweep_hooks.ts';
 import { hasPhotoRoom, photoQuotaOf, PhotoQuotaExceeded } from '../services/support_photo_quota.ts';
 import { supportForwarding } from '../services/support_forwarding.ts';
 import { sweepSupportPhotos } from '../services/support_photo_sweep.ts';
@@ -77,22 +77,17 @@ function retryTomorrow(reply: FastifyReply, error: PhotoQuotaExceeded): PhotoQuo
  * app's clock; closing the app stops the timer and waits for a sweep under way.
  */
 function installPhotoSweeps(app: FastifyInstance, { db, settings, now, uploads }: RouteDeps, folder: string): void {
-  const sweep = async () => {
-    const outcome = await sweepSupportPhotos(db, {
+  const sweep = () =>
+    sweepSupportPhotos(db, {
       folder,
       uploads,
       forwarding: settings.supportVendor !== null,
       retentionSeconds: settings.supportPhotoRetentionDays * 24 * 60 * 60,
       now: now(),
     });
-    if (outcome.removed > 0) app.log.info({ removed: outcome.removed }, 'removed photos of quote requests');
-    for (const { fileName, error } of outcome.failures) {
-      app.log.warn({ err: error, fileName }, 'could not remove a quote photo file; the next sweep tries again');
-    }
-  };
-  const schedule = sweepSchedule(sweep, settings.receiptSweepIntervalMinutes * 60 * 1000, (error) =>
-    app.log.error({ err: error }, 'the quote photo sweep failed'),
-  );
-  app.addHook('onReady', schedule.start);
-  app.addHook('onClose', schedule.stop);
+  installSweep(app, settings.receiptSweepIntervalMinutes * 60 * 1000, sweep, {
+    removed: 'removed photos of quote requests',
+    file: 'a quote photo file',
+    sweep: 'the quote photo sweep',
+  });
 }

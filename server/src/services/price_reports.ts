@@ -13,7 +13,14 @@ import { comparableValue, isComparable, voicesPerAverage } from '../domain/voice
 import { ClientError } from '../errors.ts';
 import type { DataChanges, PriceChange } from '../ready_answers/data_changes.ts';
 import { averageAt, recordMove } from '../repositories/average_moves.ts';
-import { addToVoice, ensureVoiceBook, type ReadVoice, recentVoices, sourceOf } from '../repositories/metal_voices.ts';
+import {
+  addToVoice,
+  ensureVoiceBook,
+  type ReadVoice,
+  recentVoices,
+  senderSource,
+  sourceOf,
+} from '../repositories/metal_voices.ts';
 import { lockMetals, type MetalRow, updateAverage } from '../repositories/metals.ts';
 import {
   type HeldPrice,
@@ -192,7 +199,7 @@ async function moveAverage(
   const weighed = own.filter((line) => isComparable(line.unit, metal.unit));
   if (weighed.length > 0) {
     const prices = weighed.map((line): [number, number] => [reporting.posted, comparableValue(line.price, line.unit)]);
-    const source = { source: sourceOf(0, reporting.sender), sender: reporting.sender };
+    const source = { source: senderSource(reporting.sender), sender: reporting.sender };
     await addToVoice(db, metal.id, source, prices, since);
   }
   let voices = await recentVoices(db, metal.id, since, voicesPerAverage);
