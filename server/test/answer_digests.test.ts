@@ -5,22 +5,26 @@
 //   UPDATE_ANSWER_DIGESTS=1 node --test test/answer_digests.test.ts   records them anew
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { Kysely } from 'kysely';
-import { buildApp } from '../src/app.ts';
-import { openDatabase } from '../src/db/database.ts';
-import { migrate } from '../src/db/migrate.ts';
 import { seedDatabase } from '../src/db/seed.ts';
 import { cities } from '../src/db/seed/places.ts';
 import { createRandom } from '../src/db/seed/random.ts';
 import type { Database } from '../src/db/types.ts';
-import { freshTestDatabase, type TestDatabase } from './engine.ts';
-import { KEY, METALS_PATH, NOW, operationUrl, testSettings, YARDS_PATH } from './fixture.ts';
+import {
+  closeTestApp,
+  createTestApp,
+  KEY,
+  METALS_PATH,
+  NOW,
+  operationUrl,
+  type TestApp,
+  YARDS_PATH,
+} from './fixture.ts';
 
 const digestsFile = path.join(import.meta.dirname, 'answer_digests.json');
 const recording = process.env.UPDATE_ANSWER_DIGESTS === '1';
@@ -28,38 +32,38 @@ const reader = 'digest.reader@example.com';
 
 type Answer = { status: number; type: string; sha256: string };
 
-let database: TestDatabase;
+let testApp: TestApp;
 let db: Kysely<Database>;
 let app: FastifyInstance;
-let folder: string;
 
 before(async () => {
-  folder = mkdtempSync(path.join(tmpdir(), 'kelvora-digests-'));
-  database = await freshTestDatabase();
-  ({ db } = openDatabase(database.url));
-  await migrate(db);
-  await seedDatabase(db, { now: NOW, yards: 1500, priceRows: 20000 });
-  const metalIds = (await db.selectFrom('metals').select('id').orderBy('id').execute()).map((row) => row.id);
-  const yardIds = (await db.selectFrom('yards').select('id').orderBy('id').limit(40).execute()).map((row) => row.id);
-  await db
-    .insertInto('favourites')
-    .values(
-      [
-        ...metalIds.filter((_, index) => index % 3 === 0).map((id) => ({ kind: 'metal' as const, target_id: id })),
-        ...yardIds.filter((_, index) => index % 2 === 0).map((id) => ({ kind: 'yard' as const, target_id: id })),
-      ].map((favourite) => ({ ...favourite, email: reader, created_at: NOW })),
-    )
-    .execute();
-  app = buildApp({ db, settings: testSettings(folder, { databaseUrl: database.url }), now: () => NOW });
-  await app.ready();
+  testApp = await createTestApp(
+    {},
+    {
+      fill: async (db) => {
+        await seedDatabase(db, { now: NOW, yards: 1500, priceRows: 20000 });
+        const metalIds = (await db.selectFrom('metals').select('id').orderBy('id').execute()).map((row) => row.id);
+        const yardIds = (await db.selectFrom('yards').select('id').orderBy('id').limit(40).execute()).map(
+          (row) => row.id,
+        );
+        await db
+          .insertInto('favourites')
+          .values(
+            [
+              ...metalIds
+                .filter((_, index) => index % 3 === 0)
+                .map((id) => ({ kind: 'metal' as const, target_id: id })),
+              ...yardIds.filter((_, index) => index % 2 === 0).map((id) => ({ kind: 'yard' as const, target_id: id })),
+            ].map((favourite) => ({ ...favourite, email: reader, created_at: NOW })),
+          )
+          .execute();
+      },
+    },
+  );
+  ({ app, db } = testApp);
 });
 
-after(async () => {
-  await app.close();
-  await db.destroy();
-  await database.drop();
-  rmSync(folder, { recursive: true, force: true });
-});
+after(() => closeTestApp(testApp));
 
 type Named = { name: string; request: InjectOptions };
 

@@ -10,9 +10,8 @@ import { after, before, describe, it } from 'node:test';
 
 import { type Kysely, sql } from 'kysely';
 
-import { openDatabase } from '../src/db/database.ts';
 import type { Database } from '../src/db/types.ts';
-import { freshTestDatabase, type TestDatabase } from './engine.ts';
+import { freshTestDatabase, readingDatabase, type TestDatabase } from './engine.ts';
 import { METALS_PATH, operationUrl } from './fixture.ts';
 import { freePort, startServer as startServerProcess, stopped } from './server_process.ts';
 import { giveStanding, type Plan, reportBody, senderAddress, sendReport } from './report_load.ts';
@@ -40,16 +39,7 @@ async function metalIds(): Promise<number[]> {
   return metals.slice(0, LINES).map((metal) => Number(metal.metal_id));
 }
 
-/** What the reports are about, read from the database before any is sent. */
-/** Runs `read` on a connection of the test's own to the database the server uses. */
-async function reading<T>(read: (db: Kysely<Database>) => Promise<T>): Promise<T> {
-  const { db } = openDatabase(database?.url ?? '');
-  try {
-    return await read(db);
-  } finally {
-    await db.destroy();
-  }
-}
+const reading = <T>(read: (db: Kysely<Database>) => Promise<T>) => readingDatabase(database?.url ?? '', read);
 
 function readPlan(ids: number[]): Promise<Plan> {
   return reading(async (db) => {

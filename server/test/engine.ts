@@ -3,7 +3,10 @@
 // own in that database, dropped when the test is done. Without it they run on SQLite, each
 // test database in memory (or in a file, for the tests that start server processes).
 import path from 'node:path';
+import type { Kysely } from 'kysely';
 import pg from 'pg';
+import { openDatabase } from '../src/db/database.ts';
+import type { Database } from '../src/db/types.ts';
 
 const postgresUrl = process.env.KELVORA_TEST_DATABASE_URL ?? '';
 
@@ -39,5 +42,15 @@ async function administer(statement: string): Promise<void> {
     await client.query(statement);
   } finally {
     await client.end();
+  }
+}
+
+/** Runs `read` on a connection of the test's own to the database at `url`, closed after. */
+export async function readingDatabase<T>(url: string, read: (db: Kysely<Database>) => Promise<T>): Promise<T> {
+  const { db } = openDatabase(url);
+  try {
+    return await read(db);
+  } finally {
+    await db.destroy();
   }
 }

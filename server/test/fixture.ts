@@ -64,16 +64,23 @@ export type TestApp = {
   dropDatabase: () => Promise<void>;
 };
 
+type TestAppOptions = {
+  logStream?: { write: (line: string) => void };
+  now?: () => number;
+  /** Fills the fresh database before the app starts; the small fixture by default. */
+  fill?: (db: Kysely<Database>) => Promise<void>;
+};
+
 export async function createTestApp(
   overrides: Partial<Settings> = {},
-  appOptions: { logStream?: { write: (line: string) => void }; now?: () => number } = {},
+  { fill = fillFixture, ...appOptions }: TestAppOptions = {},
 ): Promise<TestApp> {
   const folder = mkdtempSync(path.join(tmpdir(), 'kelvora-test-'));
   const database = await freshTestDatabase();
   const settings = testSettings(folder, { databaseUrl: database.url, ...overrides });
   const { db } = openDatabase(settings.databaseUrl);
   await migrate(db);
-  await fillFixture(db);
+  await fill(db);
   const changes = new DataChanges();
   const app = buildApp({
     db,

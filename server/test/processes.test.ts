@@ -9,11 +9,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { type Kysely, sql } from 'kysely';
-import { openDatabase } from '../src/db/database.ts';
 import type { Database } from '../src/db/types.ts';
-import { freshTestDatabase, type TestDatabase, testEngine } from './engine.ts';
+import { freshTestDatabase, readingDatabase, type TestDatabase, testEngine } from './engine.ts';
 import { METALS_PATH, operationUrl, YARDS_PATH } from './fixture.ts';
-import { freePort, isRunning, startServer, stopped } from './server_process.ts';
+import { freePort, isRunning, startServer, serverUrl as url, stopped } from './server_process.ts';
 import { giveStanding, type Plan, reportBody, senderAddress, sendReport } from './report_load.ts';
 import { averagesOfStoredRows } from './stored_averages.ts';
 
@@ -28,16 +27,7 @@ let workDir = '';
 let database: TestDatabase | undefined;
 const servers: Server[] = [];
 
-async function reading<T>(read: (db: Kysely<Database>) => Promise<T>): Promise<T> {
-  const { db } = openDatabase(database?.url ?? '');
-  try {
-    return await read(db);
-  } finally {
-    await db.destroy();
-  }
-}
-
-const url = (server: Server, pathAndQuery: string) => `http://127.0.0.1:${server.port}${pathAndQuery}`;
+const reading = <T>(read: (db: Kysely<Database>) => Promise<T>) => readingDatabase(database?.url ?? '', read);
 
 async function answered(server: Server, pathAndQuery: string): Promise<unknown> {
   const answer = await fetch(url(server, pathAndQuery));

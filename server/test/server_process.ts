@@ -19,6 +19,10 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** The address of a path on a server process this machine runs. */
+export const serverUrl = (server: { port: number }, pathAndQuery: string) =>
+  `http://127.0.0.1:${server.port}${pathAndQuery}`;
+
 export type ServerOptions = { port: number; databaseUrl: string; workDir: string; env?: Record<string, string> };
 
 /** Starts the back end on the database and waits until it listens. */

@@ -11,15 +11,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Kysely } from 'kysely';
-import { openDatabase } from '../src/db/database.ts';
 import type { Database } from '../src/db/types.ts';
 import { SUPPORT_PATH } from '../src/routes/support.ts';
-import { freshTestDatabase, type TestDatabase, testEngine } from './engine.ts';
+import { freshTestDatabase, readingDatabase, type TestDatabase, testEngine } from './engine.ts';
 import { fakeVendor, filingEverything, ticketsFiled, type VendorAnswer } from './fake_vendor.ts';
 import { KEY, METALS_PATH, operationUrl } from './fixture.ts';
 import { multipart, multipartType } from './multipart.ts';
 import { sendFrom } from './report_load.ts';
-import { freePort, startServer, stopped } from './server_process.ts';
+import { freePort, startServer, serverUrl as url, stopped } from './server_process.ts';
 
 type Server = { name: string; port: number; uploadDir: string; child: ChildProcess };
 
@@ -37,16 +36,7 @@ let vendor: Awaited<ReturnType<typeof fakeVendor>> | undefined;
 let vendorAnswer: VendorAnswer = () => ({ status: 503, body: {} });
 const servers: Server[] = [];
 
-async function reading<T>(read: (db: Kysely<Database>) => Promise<T>): Promise<T> {
-  const { db } = openDatabase(database?.url ?? '');
-  try {
-    return await read(db);
-  } finally {
-    await db.destroy();
-  }
-}
-
-const url = (server: Server, pathAndQuery: string) => `http://127.0.0.1:${server.port}${pathAndQuery}`;
+const reading = <T>(read: (db: Kysely<Database>) => Promise<T>) => readingDatabase(database?.url ?? '', read);
 
 function start(name: string, port: number, uploadDir: string): Promise<ChildProcess> {
   return startServer({

@@ -4,16 +4,10 @@
 // database and once they are in memory; and each client gets the encoding it takes, decoding
 // to the plain answer.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { Kysely } from 'kysely';
-import { buildApp } from '../src/app.ts';
-import { openDatabase } from '../src/db/database.ts';
-import { migrate } from '../src/db/migrate.ts';
 import { seedDatabase } from '../src/db/seed.ts';
 import { cities } from '../src/db/seed/places.ts';
 import type { Database } from '../src/db/types.ts';
@@ -26,8 +20,7 @@ import { RecordStore } from '../src/ready_answers/record_store.ts';
 import { YardCatalogue } from '../src/ready_answers/yard_catalogue.ts';
 import { yardRecords } from '../src/records/yards.ts';
 import { yardsByIds } from '../src/repositories/yards.ts';
-import { freshTestDatabase, type TestDatabase } from './engine.ts';
-import { KEY, NOW, operationUrl, testSettings, YARDS_PATH } from './fixture.ts';
+import { closeTestApp, createTestApp, KEY, NOW, operationUrl, type TestApp, YARDS_PATH } from './fixture.ts';
 
 describe('records kept in parts', () => {
   const hours = (opens: string) => [{ day: 'Monday', open_closed: 'Open', from: opens, to: '5:00PM' }];
@@ -68,34 +61,30 @@ describe('records kept in parts', () => {
 
 const reader = 'yard.reader@example.com';
 const origin = 'https://prices.kelvora.test';
-let database: TestDatabase;
+let testApp: TestApp;
 let db: Kysely<Database>;
 let app: FastifyInstance;
-let folder: string;
 let starredYards: number[];
 
 before(async () => {
-  folder = mkdtempSync(path.join(tmpdir(), 'kelvora-yard-answers-'));
-  database = await freshTestDatabase();
-  ({ db } = openDatabase(database.url));
-  await migrate(db);
-  await seedDatabase(db, { now: NOW, yards: 1200, priceRows: 0 });
-  const yardIds = (await db.selectFrom('yards').select('id').orderBy('id').execute()).map((row) => row.id);
-  starredYards = yardIds.filter((_, index) => index % 3 === 0);
-  await db
-    .insertInto('favourites')
-    .values(starredYards.map((id) => ({ email: reader, kind: 'yard' as const, target_id: id, created_at: NOW })))
-    .execute();
-  app = buildApp({ db, settings: testSettings(folder, { databaseUrl: database.url }), now: () => NOW });
-  await app.ready();
+  testApp = await createTestApp(
+    {},
+    {
+      fill: async (db) => {
+        await seedDatabase(db, { now: NOW, yards: 1200, priceRows: 0 });
+        const yardIds = (await db.selectFrom('yards').select('id').orderBy('id').execute()).map((row) => row.id);
+        starredYards = yardIds.filter((_, index) => index % 3 === 0);
+        await db
+          .insertInto('favourites')
+          .values(starredYards.map((id) => ({ email: reader, kind: 'yard' as const, target_id: id, created_at: NOW })))
+          .execute();
+      },
+    },
+  );
+  ({ app, db } = testApp);
 });
 
-after(async () => {
-  await app.close();
-  await db.destroy();
-  await database.drop();
-  rmSync(folder, { recursive: true, force: true });
-});
+after(() => closeTestApp(testApp));
 
 /** The yards' JSON as the records module writes it for `email`, in the order of `ids`. */
 async function expectedJson(ids: number[], email: string | undefined, shape: 'array' | 'one'): Promise<string> {
