@@ -6,12 +6,12 @@
 import React, { useRef, type ReactNode } from 'react';
 import {
   Dimensions,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
-  Platform,
   type KeyDownEvent,
   type Role,
   type StyleProp,
@@ -21,6 +21,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { AppColors } from '../../../controller/constant/app_color';
 import { Fonts } from '../../theme/fonts';
+import { Barrier } from './barrier';
 import { useModalDialog } from './modal_dialog';
 import { overlays } from './overlay_host';
 
@@ -98,14 +99,7 @@ function openMenu<T>(
   const close = () => handle.close();
   const handle = overlays.open(
     <View style={StyleSheet.absoluteFill}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={close}
-        accessible={false}
-        importantForAccessibility="no"
-        aria-hidden
-        tabIndex={-1}
-      />
+      <Barrier onPress={close} color="transparent" />
       <DropDownList
         label={label}
         items={items}
@@ -122,7 +116,7 @@ function openMenu<T>(
 }
 
 /** Where each key moves among `count` options from `index`; undefined for a key that does not move. */
-export function movedOption(key: string, index: number, count: number): number | undefined {
+function movedOption(key: string, index: number, count: number): number | undefined {
   switch (key) {
     case 'ArrowDown':
       return Math.min(index + 1, count - 1);
