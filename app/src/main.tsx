@@ -26,7 +26,7 @@ import { setLightStatusBarStyle } from './platform/status_bar';
 import { LandingPage } from './ui/page/auth/landing';
 import { RootErrorBoundary, setToolkitErrorReporter } from './ui/page/root_error_boundary';
 import { useAppFonts } from './ui/theme/use_app_fonts';
-import { OverlayHost } from './ui/widget/dialog/overlay_host';
+import { BehindOverlays, OverlayHost } from './ui/widget/dialog/overlay_host';
 
 const DEVICE_STATE_DELAY_MS = 250;
 
@@ -121,9 +121,11 @@ export function MyApp() {
     <GestureRootView style={styles.root}>
       <SafeAreaProvider style={styles.root} initialMetrics={initialWindowMetrics}>
         <SafeAreaReporter />
-        <RootErrorBoundary>
-          <MyHomePage />
-        </RootErrorBoundary>
+        <BehindOverlays>
+          <RootErrorBoundary>
+            <MyHomePage />
+          </RootErrorBoundary>
+        </BehindOverlays>
         <OverlayHost />
       </SafeAreaProvider>
     </GestureRootView>

@@ -247,9 +247,9 @@ test('the report choice, the form with its date sheet and a drop-down, and the p
   await cell.getByRole('textbox', { name: /^Price, / }).click();
   await page.keyboard.type('412');
   await cell.getByRole('button', { name: /^Unit Weight Type/ }).click();
-  await expect(page.getByRole('menuitem', { name: 'Pound' })).toBeVisible();
+  await expect(page.getByRole('option', { name: 'Pound' })).toBeVisible();
   await auditScreen(page, 'unit drop-down');
-  await page.getByRole('menuitem', { name: 'Pound' }).click();
+  await page.getByRole('option', { name: 'Pound' }).click();
 
   await page.getByRole('button', { name: /^Date\*, / }).click();
   await expect(page.getByRole('heading', { name: 'Date', exact: true })).toBeVisible();

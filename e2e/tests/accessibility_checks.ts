@@ -257,7 +257,18 @@ async function axeFindings(page: Page): Promise<string[]> {
  */
 async function controlFindings(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const CONTROL_ROLES = ['button', 'link', 'checkbox', 'tab', 'menuitem', 'textbox', 'switch', 'radio', 'combobox'];
+    const CONTROL_ROLES = [
+      'button',
+      'link',
+      'checkbox',
+      'tab',
+      'menuitem',
+      'option',
+      'textbox',
+      'switch',
+      'radio',
+      'combobox',
+    ];
     const NATIVE = 'button, a[href], input:not([type="hidden"]), textarea, select';
     const selector = [NATIVE, ...CONTROL_ROLES.map((role) => `[role="${role}"]`)].join(', ');
     const shown = (element: Element) => {

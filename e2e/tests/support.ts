@@ -95,7 +95,7 @@ export async function priceReportMetal(page: Page, index: number, digits: string
   await cell.getByRole('textbox', { name: /^Price, / }).click();
   await page.keyboard.type(digits);
   await cell.getByRole('button', { name: /^Unit Weight Type/ }).click();
-  await page.getByRole('menuitem', { name: unit }).click();
+  await page.getByRole('option', { name: unit }).click();
 }
 
 /** Chromium's built-in fake camera, allowed without a prompt; the config's other flags stay. */

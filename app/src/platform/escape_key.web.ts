@@ -24,7 +24,8 @@ function onKeyDown(event: KeyboardEvent): void {
 
 export function onEscapeKey(layer: EscapeLayer, handler: EscapeHandler): () => void {
   if (!listening && typeof document !== 'undefined') {
-    document.addEventListener('keydown', onKeyDown);
+    // Captured on its way down: text fields stop every key they get from bubbling up.
+    document.addEventListener('keydown', onKeyDown, true);
     listening = true;
   }
   handlers[layer].push(handler);

@@ -3,6 +3,7 @@ import type { NativeStackNavigationOptions, NativeStackNavigationProp } from '@r
 import { createContext, type ReactElement, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
+import { rememberFocus } from '../../platform/dialog_focus';
 import { onEscapeKey } from '../../platform/escape_key';
 import {
   navigationContextOf,
@@ -154,6 +155,15 @@ export function useEscapeToClose(close: () => void): void {
       return true;
     });
   }, [focused]);
+}
+
+/**
+ * A page shown over the one that opened it (a full-screen view): once it is closed the
+ * keyboard's focus goes back to the control that opened it.
+ */
+export function useFocusBackOnClose(): void {
+  const [opener] = useState(rememberFocus);
+  useEffect(() => () => opener.restore(), [opener]);
 }
 
 /** A page that keeps the history in step: its name leaves the history when it is closed. */

@@ -3,20 +3,12 @@
  * explanatory text style, and the "Skip" and next controls along the bottom. The
  * overlay is a modal dialog for screen readers.
  */
-import React, { useEffect, useRef, type ReactNode } from 'react';
-import {
-  AccessibilityInfo,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+import React, { useRef, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../controller/constant/app_color';
+import { useModalDialog } from '../../widget/dialog/modal_dialog';
 import { NextIcon } from '../../widget/icons/icons';
 import { Fonts } from '../../theme/fonts';
 import { TUTORIAL_STEP_COUNT, tutorialNext, tutorialSkip } from './tutorial_steps';
@@ -31,34 +23,12 @@ export function nextButtonLabel(step: number): string {
   return step === TUTORIAL_STEP_COUNT - 1 ? 'Finish tour' : 'Next';
 }
 
-/** Moves a screen reader's focus, or the web's keyboard focus, into the overlay when it shows. */
-function useFocusOnShow(step: number) {
-  const dialog = useRef<React.ComponentRef<typeof View>>(null);
-  const next = useRef<React.ComponentRef<typeof View>>(null);
-  useEffect(() => {
-    if (Platform.OS === 'web') {
-      next.current?.focus();
-      return;
-    }
-    if (dialog.current) AccessibilityInfo.sendAccessibilityEvent(dialog.current, 'focus');
-  }, [step]);
-  return { dialog, next };
-}
-
 export function TutorialFrame({ step, children }: { step: number; children: ReactNode }) {
   const insets = useSafeAreaInsets();
-  const { dialog, next } = useFocusOnShow(step);
+  const next = useRef<React.ComponentRef<typeof View>>(null);
+  const dialog = useModalDialog(`Tour, step ${step + 1} of ${TUTORIAL_STEP_COUNT}`, next);
   return (
-    <View
-      ref={dialog}
-      style={StyleSheet.absoluteFill}
-      role="dialog"
-      aria-modal
-      accessibilityViewIsModal
-      accessibilityLabel={`Tour, step ${step + 1} of ${TUTORIAL_STEP_COUNT}`}
-      onStartShouldSetResponder={() => true}
-      testID="tutorial-overlay"
-    >
+    <View style={StyleSheet.absoluteFill} {...dialog} onStartShouldSetResponder={() => true} testID="tutorial-overlay">
       <View style={[StyleSheet.absoluteFill, styles.dim]} />
       {children}
       <View style={[styles.actions, { bottom: insets.bottom + ACTIONS_ABOVE_INSET }]}>

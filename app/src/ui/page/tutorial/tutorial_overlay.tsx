@@ -1,11 +1,21 @@
-import React, { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import React, {
+  useEffect,
+  useState,
+  type ComponentRef,
+  type ComponentType,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { NO_TUTORIAL } from '../../../controller/app_state/auth';
+import { rememberFocus } from '../../../platform/dialog_focus';
+import { onEscapeKey } from '../../../platform/escape_key';
 import { MetalPriceDetailPage } from '../tabbar/metal_prices/detail/metal_price_detail';
 import { ScrapYardDetailPage } from '../tabbar/scrap_yards/detail/scrap_yard_detail';
+import { useInertOnWeb } from '../../widget/view/inert';
 import { sampleMetal, sampleYard } from './tutorial_samples';
-import { tutorialStepAt, type TutorialOverlayName, type TutorialUnderlay } from './tutorial_steps';
+import { tutorialSkip, tutorialStepAt, type TutorialOverlayName, type TutorialUnderlay } from './tutorial_steps';
 import {
   TutorialCatalyticView,
   TutorialDashboardView,
@@ -56,6 +66,17 @@ function useBackButtonHeld(active: boolean): void {
   }, [active]);
 }
 
+/** While the tour runs the keyboard's Escape ends it, as "Skip" does. */
+function useEscapeToSkip(active: boolean): void {
+  useEffect(() => {
+    if (!active) return undefined;
+    return onEscapeKey('overlay', () => {
+      tutorialSkip();
+      return true;
+    });
+  }, [active]);
+}
+
 /**
  * Lays the current step over everything, the bar and the menu button included: first
  * the real page of a sample record for the steps that have one (it gets no touches and
@@ -63,6 +84,7 @@ function useBackButtonHeld(active: boolean): void {
  */
 export function TutorialOverlaySlot({ step }: { step: number }) {
   useBackButtonHeld(step !== NO_TUTORIAL);
+  useEscapeToSkip(step !== NO_TUTORIAL);
   const Overlay = tutorialOverlays[step];
   if (!Overlay) return null;
   const underlay = tutorialStepAt(step)?.underlay;
@@ -79,17 +101,6 @@ export function TutorialOverlaySlot({ step }: { step: number }) {
   );
 }
 
-/** Marks the DOM subtree inert on the web, so keyboard focus cannot reach it either. */
-function useInertOnWeb(inert: boolean) {
-  const ref = useRef<React.ComponentRef<typeof View>>(null);
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = ref.current as unknown as { inert?: boolean } | null;
-    if (node) node.inert = inert;
-  }, [inert]);
-  return ref;
-}
-
 /**
  * What a running tour covers: hidden from screen readers and keyboard focus, and
  * untouchable, while a step shows. The home screen wraps its tabs and menu button in it.
@@ -97,13 +108,33 @@ function useInertOnWeb(inert: boolean) {
 export function TutorialBeneath({ step, children }: { step: number; children: ReactNode }) {
   const covered = step !== NO_TUTORIAL;
   const ref = useInertOnWeb(covered);
+  useFocusBackAfterTour(covered, ref);
   return (
-    <View ref={ref} style={[StyleSheet.absoluteFill, covered && styles.untouchable]} aria-hidden={covered}>
+    <View
+      ref={ref}
+      style={[StyleSheet.absoluteFill, covered && styles.untouchable, styles.noFocusRing]}
+      aria-hidden={covered}
+      tabIndex={-1}
+    >
       {children}
     </View>
   );
 }
 
+/**
+ * Once the tour ends the keyboard's focus goes back where it was, or to the start of the
+ * screen the tour covered when that control is gone (the landing screen's button).
+ */
+function useFocusBackAfterTour(covered: boolean, screen: RefObject<ComponentRef<typeof View> | null>): void {
+  useEffect(() => {
+    if (!covered) return undefined;
+    const remembered = rememberFocus();
+    return () => remembered.restore(screen.current);
+  }, [covered, screen]);
+}
+
 const styles = StyleSheet.create({
   untouchable: { pointerEvents: 'none' },
+  // The screen takes the focus only to hand the keyboard a starting place.
+  noFocusRing: { outlineWidth: 0 },
 });

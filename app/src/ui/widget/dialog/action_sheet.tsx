@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ShellColors } from '../../theme/colors';
 import { Fonts } from '../../theme/fonts';
 import { Barrier } from './barrier';
+import { useModalDialog } from './modal_dialog';
 import { overlays } from './overlay_host';
 
 export interface SheetAction {
@@ -15,6 +16,8 @@ export interface SheetAction {
 
 export interface ActionSheetRequest {
   title?: string;
+  /** The sheet's name for screen readers when it shows no title. */
+  label?: string;
   titleStyle?: TextStyle;
   actions: SheetAction[];
   cancel: { label: string; textStyle?: TextStyle; onPress?: () => void };
@@ -25,7 +28,7 @@ export interface ActionSheetRequest {
  * cancel button. Every choice closes the sheet first, then runs its action; a tap
  * outside the sheet counts as cancel.
  */
-export function showActionSheet({ title, titleStyle, actions, cancel }: ActionSheetRequest): void {
+export function showActionSheet({ title, label, titleStyle, actions, cancel }: ActionSheetRequest): void {
   const choose = (action?: () => void) => () => {
     handle.close();
     action?.();
@@ -33,6 +36,7 @@ export function showActionSheet({ title, titleStyle, actions, cancel }: ActionSh
   const handle = overlays.open(
     <ActionSheetView
       title={title}
+      label={label}
       titleStyle={titleStyle}
       actions={actions.map((action) => ({ ...action, onPress: choose(action.onPress) }))}
       cancel={{ ...cancel, onPress: choose(cancel.onPress) }}
@@ -41,7 +45,8 @@ export function showActionSheet({ title, titleStyle, actions, cancel }: ActionSh
   );
 }
 
-function ActionSheetView({ title, titleStyle, actions, cancel }: ActionSheetRequest) {
+function ActionSheetView({ title, label, titleStyle, actions, cancel }: ActionSheetRequest) {
+  const dialog = useModalDialog(title ?? label ?? '');
   const rise = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     Animated.timing(rise, { toValue: 1, duration: 220, useNativeDriver: Platform.OS !== 'web' }).start();
@@ -54,7 +59,7 @@ function ActionSheetView({ title, titleStyle, actions, cancel }: ActionSheetRequ
         {(insets) => (
           <Animated.View
             style={[styles.sheet, { paddingBottom: Math.max(insets?.bottom ?? 0, 8), transform: [{ translateY }] }]}
-            accessibilityViewIsModal
+            {...dialog}
           >
             <View style={styles.group}>
               {title ? (

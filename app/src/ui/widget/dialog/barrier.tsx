@@ -5,7 +5,7 @@ import { ShellColors } from '../../theme/colors';
 
 /**
  * The dimmed layer under a dialog; it takes every touch and runs `onPress` when
- * given. Screen readers skip it: the dialog offers its own buttons.
+ * given. Screen readers and the keyboard's Tab skip it: the dialog offers its own buttons.
  */
 export function Barrier({ onPress, color = ShellColors.barrier }: { onPress?: () => void; color?: string }) {
   return (
@@ -15,6 +15,8 @@ export function Barrier({ onPress, color = ShellColors.barrier }: { onPress?: ()
       onPress={onPress}
       accessible={false}
       importantForAccessibility="no"
+      aria-hidden
+      tabIndex={-1}
     />
   );
 }

@@ -83,13 +83,13 @@ describe('ProgressDialog', () => {
     await act(async () => {
       void new ProgressDialog().show();
     });
-    await fireEvent.press(screen.getByTestId('barrier'));
+    await fireEvent.press(screen.getByTestId('barrier', { includeHiddenElements: true }));
     expect(ProgressDialog.isShowing).toBe(true);
     await act(async () => {
       await new ProgressDialog().hide();
       void new ProgressDialog({ isDismissible: true }).show();
     });
-    await fireEvent.press(screen.getByTestId('barrier'));
+    await fireEvent.press(screen.getByTestId('barrier', { includeHiddenElements: true }));
     expect(ProgressDialog.isShowing).toBe(false);
   });
 });

@@ -1,16 +1,19 @@
 /**
  * A field covered by a drop-down: a tap opens the list of items just under the field
  * (above it when the screen has no room below); picking an item closes the list and
- * hands the item over, a tap outside closes it and hands nothing.
+ * hands the item over, a tap outside, Escape or the back action close it and hand nothing.
  */
 import React, { useRef, type ReactNode } from 'react';
 import {
   Dimensions,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
+  type KeyDownEvent,
+  type Role,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -18,6 +21,8 @@ import Svg, { Path } from 'react-native-svg';
 
 import { AppColors } from '../../../controller/constant/app_color';
 import { Fonts } from '../../theme/fonts';
+import { Barrier } from './barrier';
+import { useModalDialog } from './modal_dialog';
 import { overlays } from './overlay_host';
 
 export interface DropDownItem<T> {
@@ -26,6 +31,8 @@ export interface DropDownItem<T> {
 }
 
 const ROW_HEIGHT = 44;
+/** React Native's roles have no listbox; react-native-web hands the role to the browser as it is. */
+const LIST_ROLE: Role = Platform.OS === 'web' ? ('listbox' as Role) : 'list';
 const MENU_MARGIN = 8;
 
 interface Anchor {
@@ -58,7 +65,7 @@ export function DropDownField<T>({
     const field = anchor.current;
     if (!field) return;
     field.measureInWindow((x: number, y: number, width: number, height: number) =>
-      openMenu({ x, y, width, height }, items, selected, onSelect),
+      openMenu({ x, y, width, height }, items, selected, onSelect, accessibilityLabel),
     );
   };
   return (
@@ -76,42 +83,118 @@ export function DropDownField<T>({
   );
 }
 
-function openMenu<T>(at: Anchor, items: DropDownItem<T>[], selected: T | undefined, onSelect: (value: T) => void) {
+function openMenu<T>(
+  at: Anchor,
+  items: DropDownItem<T>[],
+  selected: T | undefined,
+  onSelect: (value: T) => void,
+  label: string,
+) {
   const screen = Dimensions.get('window');
   const menuHeight = Math.min(items.length * ROW_HEIGHT, screen.height / 2);
   const roomBelow = screen.height - (at.y + at.height) - MENU_MARGIN;
   const top = roomBelow >= menuHeight ? at.y + at.height : Math.max(MENU_MARGIN, at.y - menuHeight);
   const width = Math.max(at.width, 140);
   const left = Math.max(MENU_MARGIN, Math.min(at.x, screen.width - width - MENU_MARGIN));
+  const close = () => handle.close();
   const handle = overlays.open(
     <View style={StyleSheet.absoluteFill}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={() => handle.close()}
-        accessible={false}
-        importantForAccessibility="no"
+      <Barrier onPress={close} color="transparent" />
+      <DropDownList
+        label={label}
+        items={items}
+        selected={selected}
+        style={{ top, left, width, height: menuHeight }}
+        onChoose={(value) => {
+          close();
+          onSelect(value);
+        }}
       />
-      <View style={[styles.menu, { top, left, width, height: menuHeight }]} accessibilityRole="menu">
-        <ScrollView>
-          {items.map((item) => (
+    </View>,
+    { onBack: close },
+  );
+}
+
+/** Where each key moves among `count` options from `index`; undefined for a key that does not move. */
+function movedOption(key: string, index: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowDown':
+      return Math.min(index + 1, count - 1);
+    case 'ArrowUp':
+      return Math.max(index - 1, 0);
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The open list: a dialog holding one listbox. The focus starts on the selected item;
+ * the arrow keys, Home and End move it, Enter or Space chooses the focused item.
+ */
+function DropDownList<T>({
+  label,
+  items,
+  selected,
+  style,
+  onChoose,
+}: {
+  label: string;
+  items: DropDownItem<T>[];
+  selected: T | undefined;
+  style: ViewStyle;
+  onChoose: (value: T) => void;
+}) {
+  const options = useRef<(React.ComponentRef<typeof View> | null)[]>([]);
+  const focused = useRef(
+    Math.max(
+      0,
+      items.findIndex((item) => item.value === selected),
+    ),
+  );
+  const initialFocus = useRef<React.ComponentRef<typeof View>>(null);
+  const dialog = useModalDialog(label, initialFocus);
+  const onKeyDown = (event: KeyDownEvent) => {
+    const { key } = event.nativeEvent;
+    if (key === ' ') {
+      event.preventDefault();
+      onChoose(items[focused.current].value);
+      return;
+    }
+    const next = movedOption(key, focused.current, items.length);
+    if (next === undefined) return;
+    event.preventDefault();
+    options.current[next]?.focus();
+  };
+  return (
+    <View style={[styles.menu, style]} {...dialog}>
+      <ScrollView>
+        <View role={LIST_ROLE} aria-label={label} onKeyDown={onKeyDown}>
+          {items.map((item, index) => (
             <Pressable
               key={item.label}
-              onPress={() => {
-                handle.close();
-                onSelect(item.value);
+              ref={(node) => {
+                options.current[index] = node;
+                if (index === focused.current) initialFocus.current = node;
               }}
-              accessibilityRole="menuitem"
-              accessibilityLabel={item.label}
-              accessibilityState={{ selected: item.value === selected }}
+              onPress={() => onChoose(item.value)}
+              onFocus={() => {
+                focused.current = index;
+              }}
+              role="option"
+              aria-label={item.label}
+              aria-selected={item.value === selected}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >
               <Text style={[styles.label, item.value === selected && styles.selected]}>{item.label}</Text>
             </Pressable>
           ))}
-        </ScrollView>
-      </View>
-    </View>,
-    { onBack: () => handle.close() },
+        </View>
+      </ScrollView>
+    </View>
   );
 }
 

@@ -32,7 +32,7 @@ export function formDialogs(successText: string): FormDialogs {
       progress = undefined;
     },
     showSuccessCard: async () => {
-      await open(new ProgressDialog({ customBody: <SuccessCard text={successText} /> }));
+      await open(new ProgressDialog({ customBody: <SuccessCard text={successText} />, label: successText }));
     },
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };

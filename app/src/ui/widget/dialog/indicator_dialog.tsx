@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { LoadingRing } from '../icons/artwork';
 import { Barrier } from './barrier';
+import { useModalDialog } from './modal_dialog';
 import { overlays, type OverlayHandle } from './overlay_host';
 
 const SHOW_SETTLE_MS = 200;
@@ -23,16 +24,20 @@ export interface ProgressDialogOptions {
   isDismissible?: boolean;
   /** Shown instead of the spinner, such as a short success card. */
   customBody?: ReactNode;
+  /** The dialog's name for screen readers. */
+  label?: string;
 }
 
 /** The modal progress indicator shown while a form is being sent. */
 export class ProgressDialog {
   private readonly isDismissible: boolean;
   private readonly customBody: ReactNode | undefined;
+  private readonly label: string;
 
-  constructor({ isDismissible = false, customBody }: ProgressDialogOptions = {}) {
+  constructor({ isDismissible = false, customBody, label = 'Please wait' }: ProgressDialogOptions = {}) {
     this.isDismissible = isDismissible;
     this.customBody = customBody;
+    this.label = label;
   }
 
   /** Completes with true when it opened an indicator, false when one was already open. */
@@ -41,12 +46,9 @@ export class ProgressDialog {
     try {
       const close = () => openIndicator?.close();
       openIndicator = overlays.open(
-        <View style={styles.layer}>
-          <Barrier onPress={this.isDismissible ? close : undefined} color="rgba(0, 0, 0, 0.54)" />
-          <View style={styles.inset} pointerEvents="box-none">
-            {this.customBody ?? <SpinnerBody />}
-          </View>
-        </View>,
+        <IndicatorLayer label={this.label} onBarrierPress={this.isDismissible ? close : undefined}>
+          {this.customBody ?? <SpinnerBody />}
+        </IndicatorLayer>,
         { onBack: this.isDismissible ? close : undefined },
       );
       await new Promise((resolve) => setTimeout(resolve, SHOW_SETTLE_MS));
@@ -74,6 +76,26 @@ export class ProgressDialog {
   static get isShowing(): boolean {
     return isIndicatorOpen();
   }
+}
+
+function IndicatorLayer({
+  label,
+  onBarrierPress,
+  children,
+}: {
+  label: string;
+  onBarrierPress?: () => void;
+  children: ReactNode;
+}) {
+  const dialog = useModalDialog(label);
+  return (
+    <View style={styles.layer}>
+      <Barrier onPress={onBarrierPress} color="rgba(0, 0, 0, 0.54)" />
+      <View style={styles.inset} pointerEvents="box-none" {...dialog}>
+        {children}
+      </View>
+    </View>
+  );
 }
 
 function SpinnerBody() {

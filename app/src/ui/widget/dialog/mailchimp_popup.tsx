@@ -17,6 +17,7 @@ import { LoadingRing } from '../icons/artwork';
 import { CloseIcon } from '../icons/icons';
 import { LabeledField } from '../view/labeled_field';
 import { Barrier } from './barrier';
+import { useModalDialog } from './modal_dialog';
 import {
   MailchimpPopupController,
   type MailchimpPopupServices,
@@ -66,6 +67,7 @@ function MailchimpSheet({ popup }: { popup: MailchimpPopupController }) {
   const height = MAILCHIMP_SHEET_HEIGHT + bottomInset + keyboard;
   const rise = useRiseFrom(MAILCHIMP_SHEET_HEIGHT + bottomInset);
   const { drag, panHandlers } = useDragToDismiss(popup);
+  const dialog = useModalDialog('Newsletter sign-up');
   return (
     <View style={styles.layer}>
       <Barrier onPress={() => popup.dismiss()} />
@@ -74,10 +76,7 @@ function MailchimpSheet({ popup }: { popup: MailchimpPopupController }) {
           styles.sheet,
           { height, paddingBottom: bottomInset + keyboard, transform: [{ translateY: Animated.add(rise, drag) }] },
         ]}
-        accessibilityViewIsModal
-        role="dialog"
-        aria-modal
-        aria-label="Newsletter sign-up"
+        {...dialog}
         testID="mailchimp-sheet"
         {...panHandlers}
       >

@@ -14,6 +14,7 @@ const entryStyle = { fontSize: 20, fontFamily: Fonts.regular, color: AppColors.g
 export const MenuPopupDialog = {
   showOptions({ onContact, onPrivacy, onCatalytic }: MenuActions): void {
     showActionSheet({
+      label: 'Menu',
       actions: [
         { label: 'Our Privacy Policy', textStyle: entryStyle, onPress: onPrivacy },
         { label: 'Contact Us / Request Yard', textStyle: entryStyle, onPress: onContact },

@@ -1,8 +1,9 @@
-import React, { useEffect, type ReactElement } from 'react';
+import React, { useEffect, type ReactElement, type ReactNode } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { ChangeNotifier, useNotifier } from '../../../controller/utils/change_notifier';
 import { onEscapeKey } from '../../../platform/escape_key';
+import { useInertOnWeb } from '../view/inert';
 
 export interface OverlayOptions {
   /** Runs on the system back action while this overlay is on top; the action is always consumed. */
@@ -68,6 +69,11 @@ class OverlayStore extends ChangeNotifier {
     return true;
   }
 
+  /** Whether an overlay that takes input is open: the app beneath is then out of reach. */
+  get coversApp(): boolean {
+    return this.entries.some((entry) => !entry.passThrough);
+  }
+
   closeAllForTests(): void {
     this.entries = [];
     this.notifyListeners();
@@ -75,6 +81,20 @@ class OverlayStore extends ChangeNotifier {
 }
 
 export const overlays = new OverlayStore();
+
+/**
+ * The app beneath the overlays: while a dialog or sheet is open it is hidden from screen
+ * readers and, on the web, inert, so only the dialog can be reached.
+ */
+export function BehindOverlays({ children }: { children: ReactNode }) {
+  const covered = useNotifier(overlays).coversApp;
+  const ref = useInertOnWeb(covered);
+  return (
+    <View ref={ref} style={styles.fill} aria-hidden={covered}>
+      {children}
+    </View>
+  );
+}
 
 /** Draws the open overlays; mounted once, above the navigators. */
 export function OverlayHost() {
@@ -95,3 +115,7 @@ export function OverlayHost() {
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -7,6 +7,7 @@ import { Utility } from '../../../controller/utils/utility';
 import { DateWheel } from '../../../platform/date_wheel';
 import { Fonts } from '../../theme/fonts';
 import { Barrier } from './barrier';
+import { useModalDialog } from './modal_dialog';
 import { overlays } from './overlay_host';
 
 const SHEET_HEIGHT = 350;
@@ -52,8 +53,9 @@ function DateSheet({
 }) {
   const [selected, setSelected] = useState(initial);
   const bottom = Utility.instance.safePaddingBottom();
+  const dialog = useModalDialog('Date');
   return (
-    <View style={[styles.sheet, { height: SHEET_HEIGHT + bottom, paddingBottom: bottom }]} accessibilityViewIsModal>
+    <View style={[styles.sheet, { height: SHEET_HEIGHT + bottom, paddingBottom: bottom }]} {...dialog}>
       <Text style={styles.title} accessibilityRole="header">
         Date
       </Text>

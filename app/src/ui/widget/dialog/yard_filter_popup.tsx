@@ -14,6 +14,7 @@ import { ScrapFilterType } from '../../../controller/enums/enum';
 import { Fonts } from '../../theme/fonts';
 import { CloseIcon } from '../icons/icons';
 import { Barrier } from './barrier';
+import { useModalDialog } from './modal_dialog';
 import { overlays } from './overlay_host';
 
 export const YARD_FILTER_SHEET_HEIGHT = 320;
@@ -49,12 +50,13 @@ function YardFilterSheet({ filter, onClose, onApply }: SheetProps) {
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const height = YARD_FILTER_SHEET_HEIGHT + bottomInset;
   const translateY = useRiseFrom(height);
+  const dialog = useModalDialog('Filter');
   return (
     <View style={styles.layer}>
       <Barrier onPress={onClose} />
       <Animated.View
         style={[styles.sheet, { height, paddingBottom: bottomInset, transform: [{ translateY }] }]}
-        accessibilityViewIsModal
+        {...dialog}
         testID="yard-filter-sheet"
       >
         <View style={styles.titleRow}>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ShellColors } from '../../../theme/colors';
 import { Fonts } from '../../../theme/fonts';
 import { Barrier } from '../barrier';
+import { useModalDialog } from '../modal_dialog';
 import { overlays } from '../overlay_host';
 
 export const LOCATION_ALERT_TITLE = 'Warning';
@@ -27,10 +28,11 @@ export const KVConfirmDialog = {
 };
 
 function ConfirmAlert({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
+  const dialog = useModalDialog(LOCATION_ALERT_TITLE);
   return (
     <View style={styles.layer}>
       <Barrier />
-      <View style={styles.card} accessibilityRole="alert" aria-modal>
+      <View style={styles.card} {...dialog}>
         <View style={styles.texts}>
           <Text style={styles.title} accessibilityRole="header">
             {LOCATION_ALERT_TITLE}

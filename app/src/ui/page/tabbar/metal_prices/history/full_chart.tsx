@@ -13,7 +13,12 @@ import { UnitWeightTypeEx } from '../../../../../controller/enums/enum';
 import { LocationManager } from '../../../../../controller/location_manager/location_manager';
 import { NavigationController } from '../../../../../controller/page_navigation/navigation_controller';
 import { definePage } from '../../../../../controller/page_navigation/page';
-import { usePageContext, useRemoveFromHistoryOnClose } from '../../../../../controller/page_navigation/page_routes';
+import {
+  useEscapeToClose,
+  useFocusBackOnClose,
+  usePageContext,
+  useRemoveFromHistoryOnClose,
+} from '../../../../../controller/page_navigation/page_routes';
 import { useNotifier } from '../../../../../controller/utils/change_notifier';
 import type { MetalPriceModel } from '../../../../../model/metal/metal_price';
 import type { PriceHistoryModel } from '../../../../../model/metal/price_history';
@@ -36,13 +41,10 @@ function pointTooltip(entry: PriceHistoryModel) {
 function FullChartScreen({ metal }: { metal: MetalPriceModel }) {
   const context = usePageContext();
   useRemoveFromHistoryOnClose('FullChartPage');
-  return (
-    <FullChartView
-      metal={metal}
-      source={APIManager.instance}
-      onBack={() => NavigationController.instance.pop(context)}
-    />
-  );
+  useFocusBackOnClose();
+  const close = () => NavigationController.instance.pop(context);
+  useEscapeToClose(close);
+  return <FullChartView metal={metal} source={APIManager.instance} onBack={close} />;
 }
 
 interface FullChartViewProps {

@@ -11,7 +11,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../../../controller/constant/app_color';
 import { definePage } from '../../../../../controller/page_navigation/page';
-import { useEscapeToClose, usePageContext } from '../../../../../controller/page_navigation/page_routes';
+import {
+  useEscapeToClose,
+  useFocusBackOnClose,
+  usePageContext,
+} from '../../../../../controller/page_navigation/page_routes';
 import type { ScrapPhotoModel } from '../../../../../model/yard/photo';
 import type { ScrapYardModel } from '../../../../../model/yard/scrap_yard';
 import { BackIcon } from '../../../../widget/icons/icons';
@@ -76,6 +80,7 @@ export interface PhotoFullProps {
 function PhotoFullScreen({ photo }: PhotoFullProps) {
   const context = usePageContext();
   useEscapeToClose(() => context.pop());
+  useFocusBackOnClose();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   const screen = { width, height };
