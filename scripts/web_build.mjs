@@ -26,7 +26,7 @@ function newestMtime(path) {
   return newest;
 }
 
-export function webBuildIsStale() {
+function webBuildIsStale() {
   const built = mtime(builtMarker);
   return built === 0 || sources.some((s) => newestMtime(join(appDir, s)) > built);
 }
@@ -54,7 +54,7 @@ const behindLanding = /^root_navigator-[0-9a-f]+\.js$/;
  * running it, so it neither competes with the landing's own files nor holds up the landing.
  * A build without that chunk is left as it is.
  */
-export function addChunkPrefetch(buildDir) {
+function addChunkPrefetch(buildDir) {
   const chunks = join(buildDir, '_expo', 'static', 'js', 'web');
   const chunk = existsSync(chunks) ? readdirSync(chunks).find((name) => behindLanding.test(name)) : undefined;
   const page = join(buildDir, 'index.html');
