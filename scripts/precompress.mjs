@@ -24,7 +24,7 @@ const COMPRESSIBLE = new Set([
 ]);
 /** Below this size a compressed copy saves too little to keep. */
 const MIN_BYTES = 1024;
-/** A copy is kept only when it is at most this part of the plain file. */
+/** A copy is kept only when it is at most this share of the plain file. */
 const MAX_RATIO = 0.9;
 
 const ENCODINGS = [

@@ -26,17 +26,17 @@ function appFiles(appDir, dir = appDir) {
 /** The digest of everything the export of `args`, run in a copy of `appDir` with `env`, depends on. */
 export function exportInputsDigest({ appDir, lockfile, args, env }) {
   const hash = createHash('sha256');
-  const part = (label, value) => hash.update(`${label}\0${value.length}\0`).update(value);
-  part('node', process.version);
-  part('args', JSON.stringify(args));
+  const add = (label, value) => hash.update(`${label}\0${value.length}\0`).update(value);
+  add('node', process.version);
+  add('args', JSON.stringify(args));
   const settings = Object.entries(env)
     .filter(([name, value]) => readByTheBuild(name) && value !== undefined)
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  part('env', JSON.stringify(settings));
-  part('lockfile', readFileSync(lockfile));
+  add('env', JSON.stringify(settings));
+  add('lockfile', readFileSync(lockfile));
   for (const file of appFiles(appDir)) {
-    part('path', relative(appDir, file).split(sep).join('/'));
-    part('file', readFileSync(file));
+    add('path', relative(appDir, file).split(sep).join('/'));
+    add('file', readFileSync(file));
   }
   return hash.digest('hex');
 }
