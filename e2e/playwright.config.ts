@@ -60,7 +60,7 @@ export default defineConfig({
     env: {
       PORT: String(port),
       DATABASE_URL: `sqlite:${databaseFile}`,
-      WEB_DIR: process.env.E2E_WEB_DIR ?? resolve(__dirname, '../app/dist'),
+      WEB_DIR: process.env.E2E_WEB_DIR ?? resolve(import.meta.dirname, '../app/dist'),
       LOG_REQUESTS: 'false',
       RATE_LIMITS: 'off',
     },

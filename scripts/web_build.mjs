@@ -1,4 +1,5 @@
-// Builds the web app into app/dist when its sources are newer than the build.
+// Builds the web app into app/dist when its sources, the lockfile (a dependency bump
+// changes what the bundler takes in) or the build steps here are newer than the build.
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -15,7 +16,11 @@ const sources = [
   'package.json',
   'babel.config.js',
   'metro.config.js',
-];
+  '../package-lock.json',
+  '../scripts/web_build.mjs',
+  '../scripts/offline_shell.mjs',
+  '../scripts/precompress.mjs',
+].map((source) => join(appDir, source));
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -26,9 +31,9 @@ function newestMtime(path) {
   return newest;
 }
 
-export function webBuildIsStale() {
+function webBuildIsStale() {
   const built = mtime(builtMarker);
-  return built === 0 || sources.some((s) => newestMtime(join(appDir, s)) > built);
+  return built === 0 || sources.some((source) => newestMtime(source) > built);
 }
 
 export function buildWeb({ force = false } = {}) {
@@ -41,8 +46,11 @@ export function buildWeb({ force = false } = {}) {
   if (status !== 0) return status;
   const buildDir = join(appDir, 'dist');
   addChunkPrefetch(buildDir);
-  // Last: the service worker keeps the build's files as they finally are.
-  return run(process.execPath, [join(root, 'scripts', 'offline_shell.mjs'), buildDir]);
+  // The service worker keeps the build's files as they finally are; the compressed copies
+  // come after it, so that it is compressed too and keeps none of them.
+  const shellStatus = run(process.execPath, [join(root, 'scripts', 'offline_shell.mjs'), buildDir]);
+  if (shellStatus !== 0) return shellStatus;
+  return run(process.execPath, [join(root, 'scripts', 'precompress.mjs'), buildDir]);
 }
 
 /** The chunk with everything behind the landing, as the bundler names it. */
@@ -54,7 +62,7 @@ const behindLanding = /^root_navigator-[0-9a-f]+\.js$/;
  * running it, so it neither competes with the landing's own files nor holds up the landing.
  * A build without that chunk is left as it is.
  */
-export function addChunkPrefetch(buildDir) {
+function addChunkPrefetch(buildDir) {
   const chunks = join(buildDir, '_expo', 'static', 'js', 'web');
   const chunk = existsSync(chunks) ? readdirSync(chunks).find((name) => behindLanding.test(name)) : undefined;
   const page = join(buildDir, 'index.html');

@@ -1,13 +1,28 @@
 // The phone builds, checked on every test run: Expo's prebuild of a copy of the app
 // for Android and iOS, what the generated projects must hold for this app, and the
-// Hermes bundles of both platforms. Run with `node --test app/native_check`.
+// Hermes bundles of both platforms. The bundles take over a minute to export, so an
+// export is kept in app/.expo/native-check/ with the digest of its inputs and checked
+// again as it is while those are unchanged (a fresh clone has none and exports).
+// Run with `node --test app/native_check`.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+
+import { exportInputsDigest, NOT_APP_SOURCES } from './export_inputs.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const rootModules = join(appDir, '..', 'node_modules');
@@ -29,10 +44,12 @@ const texts = {
 let work = '';
 let copy = '';
 
-function expo(args, extraEnv = {}) {
+const expoEnv = { ...process.env, ...checkEnv, CI: '1', EXPO_NO_TELEMETRY: '1' };
+
+function expo(args) {
   const result = spawnSync(process.execPath, [expoCli, ...args], {
     cwd: copy,
-    env: { ...process.env, ...checkEnv, ...extraEnv, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: expoEnv,
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
@@ -44,8 +61,7 @@ function expo(args, extraEnv = {}) {
 function copyApp() {
   work = mkdtempSync(join(tmpdir(), 'kelvora-native-'));
   copy = join(work, 'app');
-  const skipped = new Set(['dist', 'android', 'ios', '.expo', 'node_modules', 'native_check']);
-  cpSync(appDir, copy, { recursive: true, filter: (source) => !skipped.has(source.slice(appDir.length + 1)) });
+  cpSync(appDir, copy, { recursive: true, filter: (source) => !NOT_APP_SOURCES.has(source.slice(appDir.length + 1)) });
   symlinkSync(rootModules, join(copy, 'node_modules'), 'dir');
 }
 
@@ -124,9 +140,28 @@ describe('the iOS project', () => {
   });
 });
 
-test('the Android and iOS bundles build as Hermes bytecode', () => {
-  const output = join(work, 'export');
-  expo(['export', '--platform', 'android', '--platform', 'ios', '--output-dir', output]);
+const keptExport = join(appDir, '.expo', 'native-check');
+
+/** The export of the bundles, made afresh unless the kept one was made from the same inputs. */
+function exportBundles(t) {
+  const output = join(keptExport, 'export');
+  const digestFile = join(keptExport, 'inputs.sha256');
+  const args = ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', output];
+  const digest = exportInputsDigest({ appDir, lockfile: join(appDir, '..', 'package-lock.json'), args, env: expoEnv });
+  if (existsSync(digestFile) && readFileSync(digestFile, 'utf8') === digest && existsSync(output)) {
+    t.diagnostic(`the inputs are those of the kept export (${digest.slice(0, 12)}): checked as it is`);
+    return output;
+  }
+  // The digest is written only once the export is whole, so a broken-off one is never taken.
+  rmSync(keptExport, { recursive: true, force: true });
+  mkdirSync(keptExport, { recursive: true });
+  expo(args);
+  writeFileSync(digestFile, digest);
+  return output;
+}
+
+test('the Android and iOS bundles build as Hermes bytecode', (t) => {
+  const output = exportBundles(t);
   for (const platform of ['android', 'ios']) {
     const bundles = readdirSync(join(output, '_expo', 'static', 'js', platform)).filter((name) =>
       name.endsWith('.hbc'),

@@ -20,7 +20,7 @@ export interface ApiHarness {
   close(): Promise<void>;
 }
 
-export async function startApiHarness(timeoutMs = 2000): Promise<ApiHarness> {
+async function startApiHarness(timeoutMs = 2000): Promise<ApiHarness> {
   const server = await TestHttpServer.start();
   APIManager.resetForTests({
     productServerUrl: server.url,

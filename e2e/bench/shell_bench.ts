@@ -34,7 +34,8 @@ function sizesOf(files: string[]): Sizes {
 
 /** The scripts the page loads at start (named in index.html), and every script chunk of the build. */
 function bundleSizes(): { initial: Sizes; all: Sizes } {
-  const scripts = filesUnder(join(distDir, '_expo', 'static', 'js'));
+  // The build's own compressed copies (.br, .gz) sit beside the scripts: only the scripts count.
+  const scripts = filesUnder(join(distDir, '_expo', 'static', 'js')).filter((file) => file.endsWith('.js'));
   if (scripts.length === 0) throw new Error('No web build in app/dist: run `npm run build:web` first');
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   const entry = [...html.matchAll(/<script[^>]+src="\/?([^"]+)"/g)].map((match) => join(distDir, match[1]));

@@ -4,7 +4,7 @@
 // 200 % zoom; and the page carries the app's icon and web manifest.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
-import { auditScreen, clippedTexts } from './accessibility_checks';
+import { auditScreen, clippedTexts } from './accessibility_checks.ts';
 import {
   addReportMetal,
   withFakeCamera as test,
@@ -13,7 +13,7 @@ import {
   shot,
   shownText,
   yardsAroundHere,
-} from './support';
+} from './support.ts';
 
 test.use({ permissions: ['geolocation', 'camera'] });
 // axe takes a second or two on each of the many screens.
@@ -279,7 +279,6 @@ test.describe('at 200 % zoom', () => {
   test.use({ viewport: { width: 195, height: 422 } });
 
   async function expectWhole(page: Page, screen: string): Promise<void> {
-    await page.waitForTimeout(600);
     await shot(page, `zoom-200-${screen.replace(/\W+/g, '-')}`);
     expect.soft(await clippedTexts(page.locator('#root')), `texts cut off on ${screen}`).toEqual([]);
   }

@@ -4,6 +4,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { atRest } from './at_rest.ts';
+
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /**
@@ -11,7 +13,7 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
  * that fall short of 4.5:1, each allowed only on the elements its pattern names (matched
  * against the element's shown text). Any other element below the ratio fails.
  */
-export interface ContrastException {
+interface ContrastException {
   foreground: string;
   background: string;
   ratio: number;
@@ -27,7 +29,7 @@ const SENTENCE = String.raw`[A-Z][^]*[.!?]`;
 
 const whole = (...patterns: string[]) => new RegExp(`^(${patterns.join('|')})$`);
 
-export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
+const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
   {
     foreground: '#ffffff',
     background: '#3cb441',
@@ -335,7 +337,7 @@ async function controlFindings(page: Page): Promise<string[]> {
 
 /** Every finding of axe and of the control checks on the screen as it is now. */
 export async function auditScreen(page: Page, screen: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await atRest(page);
   const findings = [...(await axeFindings(page)), ...(await controlFindings(page))];
   expect.soft(findings, `accessibility of "${screen}"`).toEqual([]);
 }

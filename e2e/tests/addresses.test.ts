@@ -2,9 +2,9 @@
 // Forward walk the pages inside the app, a reload or a link opened afresh opens the page
 // it names, and an address that names nothing opens the not-found page.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { test } from './journey';
+import { test } from './journey.ts';
 
-import { LANDING_BUTTON, openTab, serverJson, shot, shownText, yardsAroundHere } from './support';
+import { LANDING_BUTTON, openTab, serverJson, shot, shownText, yardsAroundHere } from './support.ts';
 
 interface ServerMetal {
   metal_id: number | string;

@@ -3,9 +3,9 @@
 // The journey checks what the app sent to the contact function and that the server stored it
 // (a 200 answer with {"result": {"ok": true}}).
 import { expect, type Page, type Request } from '@playwright/test';
-import { test } from './journey';
+import { test } from './journey.ts';
 
-import { openTab, shot } from './support';
+import { openTab, shot } from './support.ts';
 
 const CONTACT_FUNCTION = '**/functions/sendContactEmail';
 

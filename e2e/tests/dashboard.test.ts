@@ -2,9 +2,9 @@
 // on the small map and in rows, and the newest articles; the link that hands those
 // yards to the yards tab; and where the shortcut cards and the map lead.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { test } from './journey';
+import { test } from './journey.ts';
 
-import { DISTANCE_IN_MILES, LANDING_BUTTON, milesIn, serverJson, shot, shownText, yardsAroundHere } from './support';
+import { DISTANCE_IN_MILES, LANDING_BUTTON, milesIn, serverJson, shot, shownText, yardsAroundHere } from './support.ts';
 
 interface ServerMetal {
   metal: string;

@@ -3,10 +3,21 @@
 // of one kind while the web app's own files load as usual. Each screen must then show
 // its title and a message the user can act on, never a blank area or an uncaught error,
 // and show its real content once the server is healthy again and the user tries again.
+// Every kind gives the same notice, and every operation under every kind is the unit
+// test's (app/src/controller/api/faults.test.ts): here each screen meets one kind, the
+// kinds taken in turn across the screens so that each is still seen in a browser.
 import { expect, type Locator, type Page, type Route } from '@playwright/test';
-import { test as base } from './journey';
+import { test as base } from './journey.ts';
 
-import { addReportMetal, LANDING_BUTTON, openTab, priceReportMetal, shot, shownText, yardsAroundHere } from './support';
+import {
+  addReportMetal,
+  LANDING_BUTTON,
+  openTab,
+  priceReportMetal,
+  shot,
+  shownText,
+  yardsAroundHere,
+} from './support.ts';
 
 interface FaultKind {
   name: string;
@@ -118,7 +129,7 @@ const test = base.extend<{ faults: FaultyServer; appErrors: string[] }>({
   ],
 });
 
-const [FIRST_KIND, ...OTHER_KINDS] = FAULT_KINDS;
+const [SERVER_ERROR, NOT_JSON, WRONG_SHAPE, RATE_LIMITED, CONNECTION_RESET] = FAULT_KINDS;
 
 const tryAgain = (within: Page | Locator) =>
   within.getByRole('button', { name: 'Try again' }).filter({ visible: true });
@@ -132,25 +143,23 @@ const heading = (page: Page, name: string) =>
 const fileName = (kind: FaultKind) => kind.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
 
 /**
- * The screen shows `notice` with its "Try again" button under the first fault kind; then,
- * for every other kind, "Try again" meets that fault and the notice comes back.
+ * The screen, opened under `kind`, shows `notice` with its "Try again" button; "Try again"
+ * meets the same fault and the notice comes back.
  */
-async function noticeUnderEveryKind(
+async function noticeUnder(
   page: Page,
   faults: FaultyServer,
+  kind: FaultKind,
   screen: { name: string; title: Locator; notice: string },
 ): Promise<void> {
-  const check = async (kind: FaultKind) => {
+  const check = async (attempt: string) => {
     await expect(screen.title).toBeVisible();
     await expect(retryNotice(page)).toContainText(screen.notice);
-    await shot(page, `${screen.name}-${fileName(kind)}`);
+    await shot(page, `${screen.name}-${fileName(kind)}-${attempt}`);
   };
-  await check(FIRST_KIND);
-  for (const kind of OTHER_KINDS) {
-    await faults.use(kind);
-    await faults.faulting(() => tryAgain(page).click());
-    await check(kind);
-  }
+  await check('first');
+  await faults.faulting(() => tryAgain(page).click());
+  await check('again');
 }
 
 async function intoHome(page: Page): Promise<void> {
@@ -160,10 +169,10 @@ async function intoHome(page: Page): Promise<void> {
 }
 
 test.describe('the home tabs', () => {
-  test('the dashboard offers to try again under every fault, then shows its sections', async ({ page, faults }) => {
-    await faults.use(FIRST_KIND);
+  test('the dashboard offers to try again under a fault, then shows its sections', async ({ page, faults }) => {
+    await faults.use(SERVER_ERROR);
     await intoHome(page);
-    await noticeUnderEveryKind(page, faults, {
+    await noticeUnder(page, faults, SERVER_ERROR, {
       name: 'dashboard',
       title: heading(page, 'Your Dashboard'),
       notice: 'Nothing to show right now.',
@@ -174,13 +183,10 @@ test.describe('the home tabs', () => {
     await expect(heading(page, 'Scrap Yards Near Me')).toBeVisible();
   });
 
-  test('the metal prices tab offers to try again under every fault, then lists the metals', async ({
-    page,
-    faults,
-  }) => {
-    await faults.use(FIRST_KIND);
+  test('the metal prices tab offers to try again under a fault, then lists the metals', async ({ page, faults }) => {
+    await faults.use(NOT_JSON);
     await openTab(page, 'Metal Prices');
-    await noticeUnderEveryKind(page, faults, {
+    await noticeUnder(page, faults, NOT_JSON, {
       name: 'metal-prices',
       title: heading(page, 'Metal Prices'),
       notice: 'No prices to show right now.',
@@ -196,23 +202,23 @@ test.describe('the home tabs', () => {
     await expect(page.getByRole('tab', { name: 'All', exact: true })).toBeVisible();
   });
 
-  test('the search tab and a typed search offer to try again under every fault, then find things', async ({
+  test('the search tab and a typed search offer to try again under a fault, then find things', async ({
     page,
     faults,
   }) => {
-    await faults.use(FIRST_KIND);
+    await faults.use(WRONG_SHAPE);
     await openTab(page, 'Search');
-    await noticeUnderEveryKind(page, faults, {
+    await noticeUnder(page, faults, WRONG_SHAPE, {
       name: 'search',
       title: heading(page, 'Search'),
       notice: 'Nothing to show right now.',
     });
 
-    await faults.use(FIRST_KIND);
+    await faults.use(RATE_LIMITED);
     await page.getByRole('button', { name: 'Search Metals, Scrap Yards' }).click();
     const box = page.getByRole('textbox', { name: 'Search Metals, Scrap Yards' });
     await faults.faulting(() => box.fill('copper'));
-    await noticeUnderEveryKind(page, faults, {
+    await noticeUnder(page, faults, RATE_LIMITED, {
       name: 'search-typed',
       title: heading(page, 'Search'),
       notice: 'Search results could not be loaded.',
@@ -233,16 +239,16 @@ test.describe('the home tabs', () => {
     await expect(heading(page, 'Nearby Yards')).toBeVisible();
   });
 
-  test('the scrap yards tab offers to try again under every fault, then lists the yards around', async ({
+  test('the scrap yards tab offers to try again under a fault, then lists the yards around', async ({
     page,
     faults,
     request,
   }) => {
     const [nearest] = await yardsAroundHere<{ yardname: string }>(request);
-    await faults.use(FIRST_KIND);
+    await faults.use(CONNECTION_RESET);
     await openTab(page, 'Scrap Yards');
     const sheet = page.getByTestId('scrap-yards-sheet');
-    await noticeUnderEveryKind(page, faults, {
+    await noticeUnder(page, faults, CONNECTION_RESET, {
       name: 'scrap-yards',
       title: sheet.getByRole('heading', { name: 'Scrap Yards', exact: true }),
       notice: 'Scrap yards could not be loaded.',
@@ -253,10 +259,10 @@ test.describe('the home tabs', () => {
     await expect(sheet.getByRole('heading', { name: /^\d+ scrap yards?$/ })).toBeVisible();
   });
 
-  test('the resources tab offers to try again under every fault, then lists the articles', async ({ page, faults }) => {
-    await faults.use(FIRST_KIND);
+  test('the resources tab offers to try again under a fault, then lists the articles', async ({ page, faults }) => {
+    await faults.use(RATE_LIMITED);
     await openTab(page, 'Resources');
-    await noticeUnderEveryKind(page, faults, {
+    await noticeUnder(page, faults, RATE_LIMITED, {
       name: 'resources',
       title: heading(page, 'Resources'),
       notice: 'Articles could not be loaded.',
@@ -269,7 +275,7 @@ test.describe('the home tabs', () => {
 });
 
 test.describe('the detail pages', () => {
-  test('a metal’s panes and refresh under every fault show a notice, and load again once healthy', async ({
+  test('a metal’s panes and refresh under a fault show a notice, and load again once healthy', async ({
     page,
     faults,
   }) => {
@@ -283,40 +289,36 @@ test.describe('the detail pages', () => {
         .getByRole('tab', { name, exact: true });
     const yardsPane = page.getByTestId('metal-scrap-yards');
 
-    for (const kind of FAULT_KINDS) {
-      await faults.use(kind);
-      // History: refreshing meets the fault.
-      await paneTab('History').click();
-      const refresh = page.getByRole('button', { name: 'Refresh submission history' });
-      if (await refresh.isVisible()) await faults.faulting(() => refresh.click());
-      else await faults.faulting(() => tryAgain(page).click());
-      await expect(page.getByText('Prices could not be loaded.')).toBeVisible();
-      await expect(tryAgain(page)).toBeVisible();
-      await shot(page, `metal-history-${fileName(kind)}`);
+    const kind = SERVER_ERROR;
+    await faults.use(kind);
+    // History: refreshing meets the fault.
+    await paneTab('History').click();
+    await faults.faulting(() => page.getByRole('button', { name: 'Refresh submission history' }).click());
+    await expect(page.getByText('Prices could not be loaded.')).toBeVisible();
+    await expect(tryAgain(page)).toBeVisible();
+    await shot(page, `metal-history-${fileName(kind)}`);
 
-      // Scrap Yards: the located yards are kept; another filter meets the fault.
-      await paneTab('Scrap Yards').click();
-      await expect(yardsPane.getByRole('button').first()).toBeVisible();
-      await page.getByRole('button', { name: 'Filter scrap yards' }).click();
-      const sheet = page.getByTestId('yard-filter-sheet');
-      await sheet.getByRole('radio', { name: 'Best price for current metal' }).click();
-      await faults.faulting(() => sheet.getByRole('button', { name: 'Apply filter' }).click());
-      await expect(page.getByText('Filtered by price')).toBeVisible();
-      await expect(yardsPane.getByText('Scrap yards could not be loaded.')).toBeVisible();
-      await expect(tryAgain(yardsPane)).toBeVisible();
-      await shot(page, `metal-yards-${fileName(kind)}`);
+    // Scrap Yards: the located yards are kept; another filter meets the fault.
+    await paneTab('Scrap Yards').click();
+    await expect(yardsPane.getByRole('button').first()).toBeVisible();
+    await page.getByRole('button', { name: 'Filter scrap yards' }).click();
+    const sheet = page.getByTestId('yard-filter-sheet');
+    await sheet.getByRole('radio', { name: 'Best price for current metal' }).click();
+    await faults.faulting(() => sheet.getByRole('button', { name: 'Apply filter' }).click());
+    await expect(page.getByText('Filtered by price')).toBeVisible();
+    await expect(yardsPane.getByText('Scrap yards could not be loaded.')).toBeVisible();
+    await expect(tryAgain(yardsPane)).toBeVisible();
+    await shot(page, `metal-yards-${fileName(kind)}`);
 
-      // Information: the description loaded while healthy stays.
-      await paneTab('Information').click();
-      const information = page.getByTestId('metal-information');
-      await expect(information).toContainText(/\w{4,}/);
-      await expect(information).not.toContainText('No information about this metal yet.');
-    }
+    // Information: the description loaded while healthy stays.
+    await paneTab('Information').click();
+    const information = page.getByTestId('metal-information');
+    await expect(information).toContainText(/\w{4,}/);
+    await expect(information).not.toContainText('No information about this metal yet.');
 
     await faults.lift();
     await paneTab('Scrap Yards').click();
     await page.getByRole('button', { name: 'Filter scrap yards' }).click();
-    const sheet = page.getByTestId('yard-filter-sheet');
     await sheet.getByRole('radio', { name: 'Best price for current metal' }).click();
     await sheet.getByRole('button', { name: 'Apply filter' }).click();
     await expect(yardsPane.getByRole('button', { name: /, / }).first()).toBeVisible();
@@ -325,7 +327,7 @@ test.describe('the detail pages', () => {
     await expect(page.getByRole('img', { name: /^Price chart of \d+ reported prices/ })).toBeVisible();
   });
 
-  test('a yard’s tabs and refresh under every fault show a notice or what was loaded, and load again once healthy', async ({
+  test('a yard’s tabs and refresh under a fault show a notice or what was loaded, and load again once healthy', async ({
     page,
     faults,
     request,
@@ -339,28 +341,25 @@ test.describe('the detail pages', () => {
     const priceRow = prices.getByRole('button', { name: /, \$\d+\.\d{2}\/ / }).first();
     await expect(priceRow).toBeVisible();
 
-    for (const kind of FAULT_KINDS) {
-      await faults.use(kind);
-      await page.getByRole('tab', { name: 'Prices' }).click();
-      const refresh = prices.getByRole('button', { name: 'Refresh prices' });
-      if (await tryAgain(prices).isVisible()) await faults.faulting(() => tryAgain(prices).click());
-      else await faults.faulting(() => refresh.click());
-      await expect(prices.getByText('Prices could not be loaded.')).toBeVisible();
-      await shot(page, `yard-prices-${fileName(kind)}`);
+    const kind = NOT_JSON;
+    await faults.use(kind);
+    await page.getByRole('tab', { name: 'Prices' }).click();
+    await faults.faulting(() => prices.getByRole('button', { name: 'Refresh prices' }).click());
+    await expect(prices.getByText('Prices could not be loaded.')).toBeVisible();
+    await shot(page, `yard-prices-${fileName(kind)}`);
 
-      await page.getByRole('tab', { name: 'Info & Hours' }).click();
-      await expect(heading(page, 'Hours')).toBeVisible();
-      await page.getByRole('tab', { name: 'Services' }).click();
-      await expect(page.getByRole('button', { name: 'Request a Car Pickup' })).toBeVisible();
-      await shot(page, `yard-services-${fileName(kind)}`);
-      await page.getByRole('tab', { name: 'Photos' }).click();
-      await expect(
-        page
-          .getByTestId('yard-photos')
-          .getByRole('button', { name: /^Photo 1 of / })
-          .or(page.getByText('No photos of this yard yet.')),
-      ).toBeVisible();
-    }
+    await page.getByRole('tab', { name: 'Info & Hours' }).click();
+    await expect(heading(page, 'Hours')).toBeVisible();
+    await page.getByRole('tab', { name: 'Services' }).click();
+    await expect(page.getByRole('button', { name: 'Request a Car Pickup' })).toBeVisible();
+    await shot(page, `yard-services-${fileName(kind)}`);
+    await page.getByRole('tab', { name: 'Photos' }).click();
+    await expect(
+      page
+        .getByTestId('yard-photos')
+        .getByRole('button', { name: /^Photo 1 of / })
+        .or(page.getByText('No photos of this yard yet.')),
+    ).toBeVisible();
 
     await page.getByRole('tab', { name: 'Prices' }).click();
     await expect(prices.getByText('Prices could not be loaded.')).toBeVisible();
@@ -382,10 +381,10 @@ test.describe('the forms', () => {
     kept: () => Promise<void>;
   }
 
-  /** Submits the form under every fault kind: each time a fresh bar says it failed and the form keeps its text. */
-  async function failsUnderEveryKind(page: Page, faults: FaultyServer, form: FormUnderFaults) {
-    for (const kind of FAULT_KINDS) {
-      await faults.use(kind);
+  /** Submits the form twice under `kind`: each time a fresh bar says it failed and the form keeps its text. */
+  async function failsUnder(page: Page, faults: FaultyServer, kind: FaultKind, form: FormUnderFaults) {
+    await faults.use(kind);
+    for (const attempt of ['first', 'again']) {
       const earlierBars = await page.getByRole('alert').elementHandles();
       await faults.faulting(form.submit);
       await expect
@@ -393,12 +392,12 @@ test.describe('the forms', () => {
         .not.toContain(true);
       await expect(page.getByRole('alert').getByText(form.failure, { exact: true })).toBeVisible();
       await form.kept();
-      await shot(page, `${form.name}-${fileName(kind)}`);
+      await shot(page, `${form.name}-${fileName(kind)}-${attempt}`);
     }
     await faults.lift();
   }
 
-  test('the price report says it failed under every fault and keeps everything typed', async ({ page, faults }) => {
+  test('the price report says it failed under a fault and keeps everything typed', async ({ page, faults }) => {
     await openTab(page, 'Dashboard');
     await page.getByRole('button', { name: 'Did you just sell your metal?, SUBMIT METAL PRICE' }).click();
     await page.getByRole('button', { name: 'Enter Manually' }).click();
@@ -411,7 +410,7 @@ test.describe('the forms', () => {
     await priceReportMetal(page, 0, '412', 'Pound');
 
     const reported = page.getByTestId('report-metal');
-    await failsUnderEveryKind(page, faults, {
+    await failsUnder(page, faults, WRONG_SHAPE, {
       name: 'report',
       submit: () => page.getByRole('button', { name: 'Submit' }).click(),
       failure: 'Failed to report your prices.',
@@ -429,7 +428,7 @@ test.describe('the forms', () => {
     await expect(page.getByRole('heading', { name: 'Price Reported' })).toBeVisible();
   });
 
-  test('the car pickup and container requests say they failed under every fault and keep everything typed', async ({
+  test('the car pickup and container requests say they failed under a fault and keep everything typed', async ({
     page,
     faults,
     request,
@@ -457,7 +456,7 @@ test.describe('the forms', () => {
     await page.getByRole('button', { name: 'Request a Car Pickup' }).click();
     await expect(page.getByRole('heading', { name: 'Request a Car Pickup' })).toBeVisible();
     await fillPerson();
-    await failsUnderEveryKind(page, faults, {
+    await failsUnder(page, faults, CONNECTION_RESET, {
       name: 'car-pickup',
       submit: () => page.getByRole('button', { name: `Request Pickup from ${yardName}` }).click(),
       failure: 'Failed to request Car Pickup',
@@ -474,7 +473,7 @@ test.describe('the forms', () => {
     const addOne = page.getByRole('button', { name: /^Add one / }).first();
     const container = ((await addOne.getAttribute('aria-label')) ?? '').replace(/^Add one /, '');
     await addOne.click();
-    await failsUnderEveryKind(page, faults, {
+    await failsUnder(page, faults, RATE_LIMITED, {
       name: 'container',
       submit: () => page.getByRole('button', { name: 'Submit Request' }).click(),
       failure: 'Failed to request a Container',

@@ -3,9 +3,9 @@
 // back end's newsletter relay and then stars the metal; from then on a yard's star
 // works at once. Closing the sheet sends nothing.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { test } from './journey';
+import { test } from './journey.ts';
 
-import { openTab, serverJson, shot, shownText, yardsAroundHere } from './support';
+import { openTab, serverJson, shot, shownText, yardsAroundHere } from './support.ts';
 
 const NEWSLETTER_LIST_ID = process.env.KELVORA_NEWSLETTER_LIST_ID ?? 'a1b2c3d4e5';
 const NEWSLETTER_API_KEY = process.env.KELVORA_NEWSLETTER_API_KEY ?? '0123456789abcdef0123456789abcdef-us1';

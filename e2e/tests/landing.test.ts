@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { test } from './journey';
+import { test } from './journey.ts';
 
 test('the landing screen greets a first-time visitor', async ({ page }) => {
   await page.goto('/');

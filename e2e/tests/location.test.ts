@@ -1,9 +1,9 @@
 // Journeys about where the user is: Canadian users read Canadian dollars, and a user who
 // refuses the position still gets the app, with US prices.
 import { expect } from '@playwright/test';
-import { test } from './journey';
+import { test } from './journey.ts';
 
-import { LANDING_BUTTON, serverJson } from './support';
+import { LANDING_BUTTON, serverJson } from './support.ts';
 
 interface ServerMetal {
   metal: string;

@@ -2,9 +2,9 @@
 // with its price change, chart and reported prices, the full chart, and a price reported
 // to the back end showing up after a refresh.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { test } from './journey';
+import { test } from './journey.ts';
 
-import { openTab, productUrl, serverJson, shot } from './support';
+import { openTab, productUrl, serverJson, shot } from './support.ts';
 
 const PRICE_TEXT = /\$\d+\.\d{2}\/ (lb|kg|ea|cw|ton)$/;
 
@@ -31,11 +31,11 @@ async function scrollUntilVisible(page: Page, list: Locator, target: Locator): P
   const box = await list.boundingBox();
   if (!box) throw new Error('the list has no box');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let step = 0; step < 60 && !(await target.isVisible()); step += 1) {
-    await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(60);
-  }
-  await expect(target).toBeVisible();
+  // One step of the wheel at a time, each given the time the list takes to draw the rows it brings in.
+  await expect(async () => {
+    if (!(await target.isVisible())) await page.mouse.wheel(0, 300);
+    await expect(target).toBeVisible({ timeout: 250 });
+  }).toPass({ timeout: 30_000, intervals: [0] });
 }
 
 function metalRow(page: Page, name: string): Locator {

@@ -1,9 +1,9 @@
 // Journeys without a network: what was seen shows again, marked as offline and dated, and
 // a reload with no network still opens the app (its service worker keeps the build).
 import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
-import { test } from './journey';
+import { test } from './journey.ts';
 
-import { LANDING_BUTTON, openTab, serverJson, shot, shownText, yardsAroundHere } from './support';
+import { LANDING_BUTTON, openTab, serverJson, shot, shownText, yardsAroundHere } from './support.ts';
 
 interface ServerMetal {
   metal_id: number | string;

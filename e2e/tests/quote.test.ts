@@ -2,9 +2,9 @@
 // filled in with a photo from the library, the partner's terms, a failed send that
 // keeps everything, the send the back end files, and the number remembered next time.
 import { expect, type Page } from '@playwright/test';
-import { test } from './journey';
+import { test } from './journey.ts';
 
-import { LANDING_BUTTON, shot } from './support';
+import { LANDING_BUTTON, shot } from './support.ts';
 
 const PARTNER_SITE = 'https://www.torvex.com';
 /** A whole 1x1 PNG, as a photo picked from the library. */

@@ -4,7 +4,14 @@
 // Without a camera the camera screen says so and offers the form instead.
 import { expect, type Page } from '@playwright/test';
 
-import { addReportMetal, LANDING_BUTTON, priceReportMetal, SERVER_KEY, shot, withFakeCamera as test } from './support';
+import {
+  addReportMetal,
+  LANDING_BUTTON,
+  priceReportMetal,
+  SERVER_KEY,
+  shot,
+  withFakeCamera as test,
+} from './support.ts';
 
 test.use({ permissions: ['geolocation', 'camera'] });
 

@@ -2,9 +2,9 @@
 // found again in that yard's prices and in the metal's history; a typed yard that was
 // never chosen stops the report with the check's message.
 import { expect } from '@playwright/test';
-import { test } from './journey';
+import { test } from './journey.ts';
 
-import { addReportMetal, openTab, priceReportMetal, shot, yardsAroundHere } from './support';
+import { addReportMetal, openTab, priceReportMetal, shot, yardsAroundHere } from './support.ts';
 
 interface ServerYard {
   ID: number;

@@ -1,9 +1,9 @@
 // The report form on the web fills the town and state from the user's position: the
 // browser knows only the country, so the product server names the place from its yards.
 import { expect } from '@playwright/test';
-import { test } from './journey';
+import { test } from './journey.ts';
 
-import { HERE, openTab } from './support';
+import { HERE, openTab } from './support.ts';
 
 test('a report from the dashboard starts with the town and state of where the user stands', async ({
   page,

@@ -3,9 +3,9 @@
 // The server offers no way to read requests back, so the journey checks what the app
 // sent and that the server answered each with success.
 import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import { test } from './journey';
+import { test } from './journey.ts';
 
-import { openTab, serverJson, shot, shownText, yardsAroundHere } from './support';
+import { openTab, serverJson, shot, shownText, yardsAroundHere } from './support.ts';
 
 interface ServerYard {
   ID: number;

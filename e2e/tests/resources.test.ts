@@ -1,9 +1,9 @@
 // Journeys through the resources tab: the server's articles newest first, an article
 // opening its own address in a new window, and the web-site cards above the list.
 import { expect, type BrowserContext, type Page } from '@playwright/test';
-import { test } from './journey';
+import { test } from './journey.ts';
 
-import { openTab, shot } from './support';
+import { openTab, shot } from './support.ts';
 
 interface ServerArticle {
   title: string;

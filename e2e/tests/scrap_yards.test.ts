@@ -2,9 +2,9 @@
 // search by name, a yard's own page with its tabs and photos, and the yards that buy
 // a metal.
 import { expect, type APIRequestContext, type Page, type Response } from '@playwright/test';
-import { test } from './journey';
+import { test } from './journey.ts';
 
-import { DISTANCE_IN_MILES, milesIn, openTab, SERVER_KEY, shot } from './support';
+import { DISTANCE_IN_MILES, milesIn, openTab, SERVER_KEY, shot } from './support.ts';
 
 interface ServerYard {
   ID: number;

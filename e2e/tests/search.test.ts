@@ -2,9 +2,9 @@
 // position, then the search page finding a metal and a yard by part of their names
 // and opening each one's page.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { test } from './journey';
+import { test } from './journey.ts';
 
-import { HERE, openTab, serverJson, shot, shownText, yardsAroundHere } from './support';
+import { HERE, openTab, serverJson, shot, shownText, yardsAroundHere } from './support.ts';
 
 interface ServerMetal {
   metal_id: number | string;

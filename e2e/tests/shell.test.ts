@@ -1,8 +1,8 @@
 // Journeys through the app shell: landing screen, the six tabs, the menu and pushed pages.
 import { expect, type Page } from '@playwright/test';
-import { test } from './journey';
+import { test } from './journey.ts';
 
-import { LANDING_BUTTON, shot } from './support';
+import { LANDING_BUTTON, shot } from './support.ts';
 
 const TABS = ['Dashboard', 'Metal Prices', 'Search', 'Scrap Yards', 'Resources'];
 const CATALYTIC = 'Catalytic Converter Quote';

@@ -1,7 +1,8 @@
 // What the journeys share: the product server's protocol as the app speaks it, the way
 // into the home screen past the first-run tour, and screenshots kept with each test.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { test } from './journey';
+import { atRest } from './at_rest.ts';
+import { test } from './journey.ts';
 
 export const SERVER_KEY = process.env.KELVORA_SERVER_KEY ?? '6F1C3A52-9B7D-4E2A-8C1F-3D5B7A9E0C24';
 export const LANDING_BUTTON = 'Find today’s prices';
@@ -29,7 +30,7 @@ export async function serverJson<T>(
 }
 
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
+  await atRest(page);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 

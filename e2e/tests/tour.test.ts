@@ -1,9 +1,10 @@
 // Journeys through the first-run tour: a new device walks its seven steps, each over
 // the tab it explains; the end, by the last next or by "Skip", is remembered.
 import { expect, type Page } from '@playwright/test';
-import { test } from './journey';
+import { test } from './journey.ts';
 
-import { LANDING_BUTTON, shot } from './support';
+import { atRest } from './at_rest.ts';
+import { LANDING_BUTTON, shot } from './support.ts';
 
 interface StepShown {
   /** The first line of the step's text. */
@@ -84,7 +85,7 @@ test('a first launch walks the whole tour with next and ends on the dashboard; t
   await page.reload();
   await page.getByRole('button', { name: LANDING_BUTTON }).click();
   await expectOnDashboardWithoutTour(page);
-  await page.waitForTimeout(500);
+  await atRest(page);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 

@@ -93,7 +93,7 @@ export type UploadStoreSetting = { place: 'folder' } | { place: 'database' } | O
 
 export type RateLimits = { writes: number; uploads: number; searches: number };
 
-export class SettingsError extends Error {
+class SettingsError extends Error {
   override name = 'SettingsError';
 }
 

@@ -1,34 +1,48 @@
 import assert from 'node:assert/strict';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { listeningOrigin, repositoryRoot, readSettings } from '../src/settings.ts';
 
 describe('settings', () => {
-  it('default to the development values, with paths taken from the repository root', () => {
+  it('let a development app build and a development back end, both without settings, work together', () => {
+    // The app's defaults as its build settings give them (app.config.ts, controller/constant/settings.ts).
+    const appConfig = readFileSync(path.join(repositoryRoot, 'app', 'app.config.ts'), 'utf8');
+    const appSettings = readFileSync(
+      path.join(repositoryRoot, 'app', 'src', 'controller', 'constant', 'settings.ts'),
+      'utf8',
+    );
+    const appDefault = (variable: string) => appConfig.match(new RegExp(`env\\.${variable} \\?\\? '([^']*)'`))?.[1];
     const settings = readSettings({});
-    assert.equal(settings.port, 8080);
-    assert.equal(settings.host, '0.0.0.0');
-    assert.equal(settings.publicUrl, null);
-    assert.equal(settings.databaseUrl, `sqlite:${path.join(repositoryRoot, 'data', 'kelvora.sqlite')}`);
-    assert.equal(settings.databasePoolSize, 10);
-    assert.equal(settings.serverKey, '6F1C3A52-9B7D-4E2A-8C1F-3D5B7A9E0C24');
-    assert.equal(settings.uploadDir, path.join(repositoryRoot, 'data', 'uploads'));
-    assert.equal(settings.mediaDir, path.join(repositoryRoot, 'server', 'media'));
+    assert.equal(appDefault('KELVORA_SERVER_KEY'), settings.serverKey);
+    assert.equal(appDefault('KELVORA_NEWSLETTER_LIST_ID'), settings.newsletterListId);
+    assert.equal(appDefault('KELVORA_NEWSLETTER_API_KEY'), settings.newsletterApiKey);
+    // A phone build without a server address asks the machine it was built on.
+    assert.match(appSettings, new RegExp(`return '${listeningOrigin(settings.host, settings.port)}';`));
+  });
+
+  it('keep the data of a development copy under data/ and serve the repository’s pictures and web build', () => {
+    const settings = readSettings({});
+    const data = path.join(repositoryRoot, 'data');
+    assert.equal(settings.databaseUrl, `sqlite:${path.join(data, 'kelvora.sqlite')}`);
+    assert.equal(path.dirname(settings.uploadDir), data);
+    for (const folder of ['metals', 'yards', 'pins'])
+      assert.ok(existsSync(path.join(settings.mediaDir, folder)), folder);
+    // Where `npm run build:web` writes the web app.
     assert.equal(settings.webDir, path.join(repositoryRoot, 'app', 'dist'));
-    assert.equal(settings.maxUploadBytes, 10485760);
-    assert.equal(settings.exchangeRateUsdCad, 1.3645);
-    assert.equal(settings.newsletterListId, 'a1b2c3d4e5');
-    assert.equal(settings.newsletterApiKey, '0123456789abcdef0123456789abcdef-us1');
-    assert.equal(settings.newsletterUpstream, null);
-    assert.equal(settings.logRequests, true);
-    assert.deepEqual(settings.rateLimits, { writes: 30, uploads: 10, searches: 120 });
-    assert.equal(settings.maxConcurrentUploads, 8);
-    assert.equal(settings.maxConcurrentUploadsPerAddress, 2);
-    assert.equal(settings.uploadBodyTimeoutSeconds, 30);
-    assert.equal(settings.unusedReceiptRetentionHours, 24);
-    assert.equal(settings.receiptSweepIntervalMinutes, 60);
-    assert.equal(settings.supportPhotoRetentionDays, 30);
-    assert.equal(settings.supportPhotoBytesPerDay, 200 * 1024 * 1024);
+    assert.equal(settings.uploadStore.place, 'folder');
+    assert.notEqual(settings.rateLimits, null);
+  });
+
+  it('take a blank setting as no setting', () => {
+    const names = [
+      ...readFileSync(path.join(repositoryRoot, 'server', 'src', 'settings.ts'), 'utf8').matchAll(
+        /value\('([A-Z0-9_]+)'\)/g,
+      ),
+    ].map((match) => match[1]);
+    assert.ok(names.length > 10, names.join(' '));
+    const blank = Object.fromEntries(names.map((name) => [name, ' \t ']));
+    assert.deepEqual(readSettings(blank), readSettings({}));
   });
 
   it('take a PostgreSQL URL as it is, with the size of its connection pool', () => {

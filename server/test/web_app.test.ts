@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
@@ -11,6 +12,7 @@ const BUNDLE = '_expo/static/js/web/index-0dd8cf7add8afbaed9bc7785d0e8a344.js';
 const PIN = 'assets/icons/default_map_pin.ad2a6b573a02713fada87e5999c6d234.png';
 // Far above the compression threshold, and as repetitive as minified code.
 const bundleText = 'function f(){return "kelvora"}\n'.repeat(4000);
+const precompressScript = path.join(import.meta.dirname, '..', '..', 'scripts', 'precompress.mjs');
 
 let t: TestApp;
 before(async () => {
@@ -26,18 +28,31 @@ before(async () => {
     mkdirSync(path.dirname(path.join(web, file)), { recursive: true });
     writeFileSync(path.join(web, file), body);
   }
+  // As the web build does once it has written its files.
+  const precompressed = spawnSync(process.execPath, [precompressScript, web], { encoding: 'utf8' });
+  assert.equal(precompressed.status, 0, precompressed.stderr);
 });
 after(() => closeTestApp(t));
 
 describe('the web build served compressed', () => {
-  it('sends the bundle in brotli or gzip as the browser accepts, and plain to one that accepts neither', async () => {
-    const decoders = { br: brotliDecompressSync, gzip: gunzipSync } as const;
-    for (const encoding of ['br', 'gzip'] as const) {
+  const copyOf = (file: string, suffix: string) => path.join(t.settings.webDir, file + suffix);
+
+  it('sends the build’s own brotli or gzip copy as the browser accepts, and plain to one that accepts neither', async () => {
+    const encodings = [
+      { encoding: 'br', suffix: '.br', decode: brotliDecompressSync },
+      { encoding: 'gzip', suffix: '.gz', decode: gunzipSync },
+    ] as const;
+    for (const { encoding, suffix, decode } of encodings) {
       const answer = await t.app.inject({ url: `/${BUNDLE}`, headers: { 'accept-encoding': encoding } });
       assert.equal(answer.statusCode, 200);
       assert.equal(answer.headers['content-encoding'], encoding);
+      assert.match(String(answer.headers['content-type']), /^application\/javascript/);
+      assert.match(String(answer.headers.vary), /accept-encoding/i);
+      assert.equal(answer.headers['cache-control'], IMMUTABLE);
+      // The very bytes written at build time: nothing was compressed for this request.
+      assert.deepEqual(answer.rawPayload, readFileSync(copyOf(BUNDLE, suffix)));
       assert.ok(answer.rawPayload.length < bundleText.length / 10, `${encoding}: ${answer.rawPayload.length} bytes`);
-      assert.equal(decoders[encoding](answer.rawPayload).toString(), bundleText);
+      assert.equal(decode(answer.rawPayload).toString(), bundleText);
     }
     const plain = await t.app.inject({ url: `/${BUNDLE}`, headers: { 'accept-encoding': 'identity' } });
     assert.equal(plain.headers['content-encoding'], undefined);
@@ -47,6 +62,21 @@ describe('the web build served compressed', () => {
   it('prefers brotli when both are accepted', async () => {
     const answer = await t.app.inject({ url: `/${BUNDLE}`, headers: { 'accept-encoding': 'gzip, deflate, br' } });
     assert.equal(answer.headers['content-encoding'], 'br');
+  });
+
+  it('keeps no copy of a picture or of a file too small to gain, and sends those plain', async () => {
+    for (const file of [PIN, 'index.html', 'metadata.json']) {
+      assert.equal(existsSync(copyOf(file, '.br')) || existsSync(copyOf(file, '.gz')), false, file);
+    }
+    const pin = await t.app.inject({ url: `/${PIN}`, headers: { 'accept-encoding': 'br, gzip' } });
+    assert.equal(pin.statusCode, 200);
+    assert.equal(pin.headers['content-encoding'], undefined);
+    assert.equal(pin.payload, 'png bytes');
+    const page = await t.app.inject({ url: '/', headers: { 'accept-encoding': 'br, gzip' } });
+    assert.equal(page.statusCode, 200);
+    assert.equal(page.headers['content-encoding'], undefined);
+    assert.equal(page.headers['cache-control'], REVALIDATE);
+    assert.match(page.payload, /<title>Kelvora<\/title>/);
   });
 
   it('leaves the API answers as they were', async () => {
@@ -76,6 +106,10 @@ describe('cache lifetimes of the web build', () => {
   it('reads a hash only where the bundler puts one', () => {
     assert.equal(cacheControlFor('assets/fonts/Mulish_400Regular.5c0e1e4b2d7f4b2d7f4b2d7f4b2d7f4b.ttf'), IMMUTABLE);
     assert.equal(cacheControlFor('assets/fonts/Mulish_400Regular.ttf'), REVALIDATE);
+    // A compressed copy lives as long as the file it was made from.
+    assert.equal(cacheControlFor('assets/fonts/Mulish_400Regular.5c0e1e4b2d7f4b2d7f4b2d7f4b2d7f4b.ttf.br'), IMMUTABLE);
+    assert.equal(cacheControlFor('index.html.gz'), REVALIDATE);
+    assert.equal(cacheControlFor('sw.js.br'), REVALIDATE);
     assert.equal(cacheControlFor('favicon.ico'), REVALIDATE);
     assert.equal(cacheControlFor('deadbeef.js'), REVALIDATE);
   });

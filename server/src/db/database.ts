@@ -8,11 +8,11 @@ import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDat
 import pg from 'pg';
 import type { Database } from './types.ts';
 
-export class UnsupportedDatabaseError extends Error {
+class UnsupportedDatabaseError extends Error {
   override name = 'UnsupportedDatabaseError';
 }
 
-export class DatabaseConnectionError extends Error {
+class DatabaseConnectionError extends Error {
   override name = 'DatabaseConnectionError';
 }
 
@@ -26,7 +26,7 @@ export type OpenedDatabase = { db: Kysely<Database>; engine: Engine; created: bo
 
 export type OpenOptions = { poolSize?: number };
 
-export const defaultPoolSize = 10;
+const defaultPoolSize = 10;
 
 /** How much of an SQLite file is read through memory mapping. */
 const sqliteMapBytes = 1024 * 1024 * 1024;

@@ -20,7 +20,7 @@ import { type Kysely, sql } from 'kysely';
 import { type Engine, engineOf } from './database.ts';
 import { splitSqlStatements } from './sql_statements.ts';
 
-export class MigrationError extends Error {
+class MigrationError extends Error {
   override name = 'MigrationError';
 }
 

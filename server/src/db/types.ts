@@ -26,7 +26,7 @@ export interface MetalsTable {
   updated_at: number;
 }
 
-export interface MetalCategoriesTable {
+interface MetalCategoriesTable {
   metal_id: number;
   term_id: number;
 }
@@ -66,7 +66,7 @@ export interface YardPhotosTable {
   image: string;
 }
 
-export interface ContainersTable {
+interface ContainersTable {
   id: Generated<number>;
   title: string;
   image: string | null;
@@ -107,12 +107,12 @@ export interface PriceHistoryTable {
   held: Generated<number>;
 }
 
-export interface SendersTable {
+interface SendersTable {
   sender: string;
   first_counted_at: number;
 }
 
-export interface AverageMovesTable {
+interface AverageMovesTable {
   id: Generated<number>;
   metal_id: number;
   moved_at: number;
@@ -120,7 +120,7 @@ export interface AverageMovesTable {
   price_before: number;
 }
 
-export interface MetalVoicesTable {
+interface MetalVoicesTable {
   metal_id: number;
   /** "sender <digest>", or "row <id>" for a report kept from before senders were recorded. */
   source: string;
@@ -132,7 +132,7 @@ export interface MetalVoicesTable {
   prices: string;
 }
 
-export interface MetalVoiceBooksTable {
+interface MetalVoiceBooksTable {
   metal_id: number;
   built_at: number;
 }
@@ -169,7 +169,7 @@ export interface ReceiptsTable {
 }
 
 /** Receipts removed because no report named them: their names stay known. */
-export interface SweptReceiptsTable {
+interface SweptReceiptsTable {
   file_name: string;
   received_at: number;
   swept_at: number;
@@ -221,7 +221,7 @@ export interface NewsletterMembersTable {
   created_at: number;
 }
 
-export interface NewsletterTagsTable {
+interface NewsletterTagsTable {
   list_id: string;
   subscriber_hash: string;
   name: string;
@@ -256,7 +256,7 @@ export interface SupportRequestPhotosTable {
 }
 
 /** A quote request waiting to be forwarded to the support vendor (migration 0013). */
-export interface SupportForwardQueueTable {
+interface SupportForwardQueueTable {
   request_id: number;
   /** Attempts made so far, the one under way included. */
   attempts: number;
@@ -265,7 +265,7 @@ export interface SupportForwardQueueTable {
 }
 
 /** The abuse limits' shared counts (migration 0011). */
-export interface RateLimitCountsTable {
+interface RateLimitCountsTable {
   /** A digest of the limited route, the client address and the kind of request. */
   key: string;
   count: number;
@@ -274,7 +274,7 @@ export interface RateLimitCountsTable {
 }
 
 /** One part of an upload kept in the database (migration 0012). */
-export interface UploadPartsTable {
+interface UploadPartsTable {
   /** "receipts/<name>" or "support/<name>". */
   upload: string;
   part: number;
@@ -282,7 +282,7 @@ export interface UploadPartsTable {
 }
 
 /** Bytes of quote-request photos stored per sender and UTC day: the daily quota's count. */
-export interface SupportPhotoBytesTable {
+interface SupportPhotoBytesTable {
   sender: string;
   /** Seconds since 1970 divided by 86400, rounded down. */
   day: number;

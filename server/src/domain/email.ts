@@ -1,14 +1,12 @@
-// E-mail addresses as the app accepts them: a local part, "@", and a domain with at
-// least one dot. Favourites and newsletter members are keyed by the lower-cased form.
-export const emailPattern =
-  "^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$";
+// E-mail addresses as the app's forms accept them (`KVValidator.isValidEmail`): dot-separated
+// atoms, "@", dot-separated domain labels and a top-level domain of two letters or more.
+// Both sides test the same table of addresses (test/email_addresses.json). Written without
+// the case-insensitive flag, which a JSON schema's pattern cannot carry. Favourites and
+// newsletter members are keyed by the lower-cased form.
+const atom = "[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+";
+const domainLabel = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
+export const emailPattern = `^${atom}(?:\\.${atom})*@${domainLabel}(?:\\.${domainLabel})*\\.[A-Za-z]{2,}$`;
 export const maxEmailLength = 254;
-
-const emailExpression = new RegExp(emailPattern);
-
-export function isValidEmail(text: string): boolean {
-  return text.length <= maxEmailLength && emailExpression.test(text);
-}
 
 /** The form under which an address's favourites are kept. */
 export function normaliseEmail(text: string): string {

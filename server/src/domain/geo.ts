@@ -18,7 +18,7 @@ export function distanceKm(a: Position, b: Position): number {
   return 2 * earthRadiusKm * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-export type LongitudeRange = { from: number; to: number };
+type LongitudeRange = { from: number; to: number };
 export type BoundingBox = { minLatitude: number; maxLatitude: number; longitudes: LongitudeRange[] };
 
 /** Longitude ranges are split in two where the box crosses the 180th meridian. */

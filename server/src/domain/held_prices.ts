@@ -14,11 +14,11 @@
 // soon as a few established sellers report it; new senders confirming each other never do.
 
 /** Outside this factor of the average, either way, a price is held. */
-export const wildFactor = 2.5;
+const wildFactor = 2.5;
 /** How close another sender's price must be to a held one to confirm it. */
-export const nearFactor = 1.25;
+const nearFactor = 1.25;
 /** Senders with standing, besides its own, that must confirm a held price. */
-export const confirmationsNeeded = 2;
+const confirmationsNeeded = 2;
 
 /** Whether a price per pound is too far from the average per pound to count unconfirmed. */
 export function isWild(perPound: number, averagePerPound: number): boolean {

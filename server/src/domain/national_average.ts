@@ -34,7 +34,7 @@ export type WeighedVoice = { value: number; established: boolean };
 export type Anchors = { hourAgo: number; dayAgo: number };
 
 /** How far senders without standing may take an average: from the established value, or within an hour and a day. */
-export const newSenderReach = { hour: 0.05, day: 0.1 } as const;
+const newSenderReach = { hour: 0.05, day: 0.1 } as const;
 
 /** A voice further than this factor from the reference is left out. */
 const bandFactor = 2;

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 /** The image types a receipt may be; the content is recognised by `file-type` on upload. */
 export type ReceiptType = { contentType: string; extension: string };
 
-export const receiptTypes: readonly ReceiptType[] = [
+const receiptTypes: readonly ReceiptType[] = [
   { contentType: 'image/jpeg', extension: 'jpg' },
   { contentType: 'image/png', extension: 'png' },
   { contentType: 'image/webp', extension: 'webp' },
@@ -23,11 +23,6 @@ export const acceptedReceiptTypes = receiptTypes
 
 export function receiptTypeFor(contentType: string): ReceiptType | undefined {
   return receiptTypes.find((type) => type.contentType === contentType.toLowerCase());
-}
-
-export function receiptTypeOfName(name: string): ReceiptType | undefined {
-  const extension = name.slice(name.lastIndexOf('.') + 1);
-  return receiptTypes.find((type) => type.extension === extension);
 }
 
 export function newReceiptName(type: ReceiptType): string {

@@ -8,7 +8,7 @@ import { pricePerPound } from './prices.ts';
 export type VoicePrice = [posted: number, value: number];
 
 /** The newest prices a voice keeps: a regular seller's last few weeks. */
-export const pricesPerVoice = 15;
+const pricesPerVoice = 15;
 /** The most recent voices a metal's average is made from. */
 export const voicesPerAverage = 500;
 

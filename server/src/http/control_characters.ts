@@ -12,7 +12,7 @@ const refused = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 /** Deeper bodies than this are not sent by any client of ours; the JSON parser bounds them too. */
 const maxDepth = 20;
 
-export function holdsControlCharacter(value: unknown, depth = 0): boolean {
+function holdsControlCharacter(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return refused.test(value);
   if (typeof value !== 'object' || value === null || depth > maxDepth) return false;
   const children = Array.isArray(value) ? value : Object.entries(value).flat();

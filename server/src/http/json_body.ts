@@ -5,10 +5,10 @@
 import type { FastifyInstance } from 'fastify';
 import { ClientError } from '../errors.ts';
 
-export const maxJsonNesting = 32;
+const maxJsonNesting = 32;
 
 /** How deeply arrays and objects nest in a JSON text; brackets inside strings do not count. */
-export function jsonNestingDepth(text: string): number {
+function jsonNestingDepth(text: string): number {
   let depth = 0;
   let deepest = 0;
   let inString = false;

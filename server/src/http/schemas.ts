@@ -5,7 +5,7 @@ import { units } from '../domain/prices.ts';
 
 /** Identifiers are positive 32-bit integers. */
 export const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
-export const maxQueryText = 200;
+const maxQueryText = 200;
 
 /**
  * Texts from outside carry no control characters (C0, DEL, C1): a NUL stops SQLite

@@ -11,7 +11,7 @@ import { COMPRESSION_THRESHOLD } from './compression.ts';
 import { jsonAnswer } from './json_answer.ts';
 
 /** "*" stands for gzip and x-gzip is gzip, as for the API's other answers. */
-export function takesGzip(request: FastifyRequest): boolean {
+function takesGzip(request: FastifyRequest): boolean {
   const header = request.headers['accept-encoding'];
   if (header === undefined) return false;
   return negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), ['gzip']) === 'gzip';

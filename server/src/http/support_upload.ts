@@ -18,7 +18,7 @@ import {
 } from './receipt_upload.ts';
 import { Email, FilledMultiLineText, FilledText } from './schemas.ts';
 
-export const maxSupportPhotos = 10;
+const maxSupportPhotos = 10;
 /** The same digits-only rule as the app's phone check (an optional leading minus included). */
 const maxPhoneDigits = 30;
 const maxFieldBytes = 5000;
@@ -34,7 +34,7 @@ const SupportFields = Type.Object(
   },
   { additionalProperties: false },
 );
-export type SupportFields = Static<typeof SupportFields>;
+type SupportFields = Static<typeof SupportFields>;
 const fieldNames = new Set(Object.keys(SupportFields.properties));
 const checkFields = inputCheck(SupportFields, 'body');
 

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import pg from 'pg';
-import { type ChangeRelay, changeOfNotice, type Notice, type RelayOptions } from './change_relay.ts';
+import { type ChangeRelay, changeOfNotice, type Notice, type RelayOptions } from './relayed_changes.ts';
 
 /** While the listening connection is down, prices are read afresh at least this often. */
 const reconnectMs = 1000;

@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import SQLite from 'better-sqlite3';
 import { type Kysely, sql } from 'kysely';
 import type { ChangeLogTable, Database } from '../db/types.ts';
-import { type ChangeRelay, changeOfJson, type RelayOptions } from './change_relay.ts';
+import { type ChangeRelay, changeOfJson, type RelayOptions } from './relayed_changes.ts';
 import type { DataChange } from './data_changes.ts';
 
 const dataVersionPollMs = 250;

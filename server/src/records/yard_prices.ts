@@ -4,7 +4,7 @@ import type { Unit } from '../db/types.ts';
 import type { YardRecord } from './yards.ts';
 
 /** US dollars per `unit`, reported at `posted` (seconds since 1970). */
-export type LatestPriceRecord = { price: number; unit: Unit; posted: number };
+type LatestPriceRecord = { price: number; unit: Unit; posted: number };
 export type YardWithPriceRecord = YardRecord & { latest_price: LatestPriceRecord };
 
 export type YardPrice = { yard_id: number; price: number; unit: Unit; posted: number };

@@ -11,8 +11,8 @@ import {
 } from '../repositories/yards.ts';
 import type { RecordContext } from './context.ts';
 
-export type YardHourRecord = { day: string; open_closed: string; from: string; to: string };
-export type ContainerRecord = { containerID: number; title: string; image: string };
+type YardHourRecord = { day: string; open_closed: string; from: string; to: string };
+type ContainerRecord = { containerID: number; title: string; image: string };
 
 export type YardRecord = {
   ID: number;

@@ -29,13 +29,3 @@ export async function setTags(db: Kysely<Database>, listId: string, hash: string
       .execute();
   }
 }
-
-export function tagsOf(db: Kysely<Database>, listId: string, hash: string): Promise<Tag[]> {
-  return db
-    .selectFrom('newsletter_tags')
-    .select(['name', 'status'])
-    .where('list_id', '=', listId)
-    .where('subscriber_hash', '=', hash)
-    .orderBy('name')
-    .execute();
-}

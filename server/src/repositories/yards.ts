@@ -36,11 +36,6 @@ export type YardSelection = readonly number[] | { from: number; to: number };
 const isRange = (yards: YardSelection): yards is { from: number; to: number } => !Array.isArray(yards);
 const isEmpty = (yards: YardSelection) => !isRange(yards) && yards.length === 0;
 
-/** Up to `limit` yards with ids above `afterId`, by id: the catalogue reads them a chunk at a time. */
-export function yardsAfterId(db: Kysely<Database>, afterId: number, limit: number): Promise<YardRow[]> {
-  return db.selectFrom('yards').selectAll().where('id', '>', afterId).orderBy('id').limit(limit).execute();
-}
-
 export async function hoursOfYards(db: Kysely<Database>, yards: YardSelection): Promise<YardHourRow[]> {
   if (isEmpty(yards)) return [];
   return db

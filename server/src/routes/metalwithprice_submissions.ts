@@ -54,7 +54,7 @@ const ReportBody = Type.Object({
  * numbers before sending with the same limit (its own constant, `PHONE_MAX_DIGITS` of
  * its validator).
  */
-export const maxPhoneDigits = 30;
+const maxPhoneDigits = 30;
 
 const PickupBody = Type.Object({
   yardID: Id,

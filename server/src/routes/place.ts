@@ -22,7 +22,7 @@ const PlaceQuery = Type.Object({
   lng: Type.Number({ minimum: -180, maximum: 180 }),
 });
 
-export type PlaceAnswer = { city: string | null; region: string | null };
+type PlaceAnswer = { city: string | null; region: string | null };
 
 export function placeRoutes(app: FastifyInstance, { db, settings, ready }: RouteDeps): void {
   // Loaded on the first lookup and kept until the yards change (the towns are theirs).

@@ -1,12 +1,11 @@
 // The web build of the app at /, with index.html for the app's own paths so that
-// a reload of a deep link still opens the app. Its files go out compressed (brotli or
-// gzip, as the browser accepts); the bundler's hashed files are cached for a year,
-// since a new build gives them new names, while index.html and the other unhashed
-// files are checked again on every load so that a new build is picked up at once.
+// a reload of a deep link still opens the app. Its files go out compressed as the build
+// wrote them (the .br and .gz copies of scripts/precompress.mjs, brotli first, as the
+// browser accepts), never compressed per request; the bundler's hashed files are cached
+// for a year, since a new build gives them new names, while index.html and the other
+// unhashed files are checked again on every load so that a new build is picked up at once.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
-import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteDeps } from './deps.ts';
@@ -19,31 +18,27 @@ export const REVALIDATE = 'no-cache';
 /** A content hash in a file name, as the bundler writes them: `index-0dd8…a344.js`, `pin.ad2a…d234.png`. */
 const hashedName = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
-/** The cache lifetime of a file of the build, by its path inside the build folder. */
+/** The suffix of a compressed copy, beside the file it was made from. */
+const compressedCopy = /\.(?:br|gz)$/;
+
+/** The cache lifetime of a file of the build (or of its compressed copy), by its path inside the build folder. */
 export function cacheControlFor(relativePath: string): string {
-  const normalized = relativePath.split(path.sep).join('/');
+  const normalized = relativePath.split(path.sep).join('/').replace(compressedCopy, '');
   if (normalized.startsWith('_expo/static/')) return IMMUTABLE;
   return hashedName.test(path.posix.basename(normalized)) ? IMMUTABLE : REVALIDATE;
 }
 
 export function webAppRoutes(app: FastifyInstance, { settings }: RouteDeps): void {
   const webDir = settings.webDir;
-  // In a scope of its own, so that only the build's files pass through the compression.
-  app.register(async (scope) => {
-    await scope.register(fastifyCompress, {
-      encodings: ['br', 'gzip'],
-      // Quality 5 keeps most of brotli's gain at a fraction of its highest setting's time.
-      brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
-    });
-    // Registered even when the build is missing, so a build made after start is served.
-    await scope.register(fastifyStatic, {
-      root: webDir,
-      prefix: '/',
-      decorateReply: false,
-      suppressWarning: true,
-      cacheControl: false,
-      setHeaders: (reply, filePath) => reply.header('cache-control', cacheControlFor(path.relative(webDir, filePath))),
-    });
+  // Registered even when the build is missing, so a build made after start is served.
+  app.register(fastifyStatic, {
+    root: webDir,
+    prefix: '/',
+    decorateReply: false,
+    suppressWarning: true,
+    cacheControl: false,
+    preCompressed: true,
+    setHeaders: (reply, filePath) => reply.header('cache-control', cacheControlFor(path.relative(webDir, filePath))),
   });
 }
 

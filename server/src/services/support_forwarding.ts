@@ -29,7 +29,7 @@ const pollEveryMs = 30_000;
 const forwardersAtOnce = 4;
 
 /** How long a request waits after its `attempts`-th failed attempt. */
-export function retryDelaySeconds(attempts: number): number {
+function retryDelaySeconds(attempts: number): number {
   return Math.min(longestRetrySeconds, firstRetrySeconds * 2 ** Math.max(0, attempts - 1));
 }
 

@@ -132,7 +132,7 @@ async function uploadPhoto(vendor: Vendor, uploads: UploadStores, photo: Support
   return token;
 }
 
-export function ticketBody(request: SupportRequestRow): string {
+function ticketBody(request: SupportRequestRow): string {
   return [
     `Quote request from ${request.first_name} ${request.last_name}.`,
     `Mobile number: ${request.phone} (answer by text message)`,

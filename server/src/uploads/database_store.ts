@@ -12,7 +12,7 @@ import { deleteUpload, insertUploadPart, uploadExtent, uploadPart } from '../rep
 import { uploadPath } from './upload_key.ts';
 import type { UploadStore } from './upload_store.ts';
 
-export const uploadPartBytes = 512 * 1024;
+const uploadPartBytes = 512 * 1024;
 
 async function* partsOf(db: Kysely<Database>, upload: string, parts: number): AsyncGenerator<Buffer> {
   for (let part = 0; part < parts; part += 1) {

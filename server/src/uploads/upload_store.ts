@@ -15,7 +15,7 @@ import { folderStore } from './folder_store.ts';
 import { objectStore } from './object_store.ts';
 import type { UploadKey } from './upload_key.ts';
 
-export type OpenedUpload = { size: number; body: Readable };
+type OpenedUpload = { size: number; body: Readable };
 
 export interface UploadStore {
   readonly place: UploadPlace;

@@ -21,7 +21,7 @@ export interface ApiConfig {
   keptAnswers?: KeptAnswers;
 }
 
-export const requestTimeoutMs = 10_000;
+const requestTimeoutMs = 10_000;
 
 export function configFromSettings(): ApiConfig {
   return {

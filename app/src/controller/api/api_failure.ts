@@ -6,9 +6,9 @@
 import { devLog } from '../utils/dev_log';
 import { maskSecrets } from './secret_mask';
 
-export const apiFailurePrefix = '---------------------- API client error : ';
+const apiFailurePrefix = '---------------------- API client error : ';
 
-export function errorText(error: unknown): string {
+function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
   if (typeof error === 'string') return error;
   return JSON.stringify(error) ?? String(error);

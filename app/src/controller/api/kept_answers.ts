@@ -27,7 +27,7 @@ export interface KeptAnswerLimits {
   maxAgeMs: number;
 }
 
-export const KEPT_ANSWER_LIMITS: KeptAnswerLimits = {
+const KEPT_ANSWER_LIMITS: KeptAnswerLimits = {
   maxEntries: 150,
   // Well inside a browser's 5 million characters of local storage, which the preferences share.
   maxChars: 1_500_000,

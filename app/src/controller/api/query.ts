@@ -26,7 +26,7 @@ export function buildUrl(base: string, path: string, params: readonly QueryParam
 }
 
 /** Adds parameters to a URL that may already carry a query. */
-export function appendParams(url: string, params: readonly QueryParam[]): string {
+function appendParams(url: string, params: readonly QueryParam[]): string {
   let result = url;
   for (const [name, value] of params) result += `${result.includes('?') ? '&' : '?'}${name}=${value}`;
   return result;

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { settings } from './settings';
 
 /** An ad slot's unit on each platform. */
-export interface AdUnitPair {
+interface AdUnitPair {
   android: string;
   ios: string;
 }

@@ -19,7 +19,7 @@ function webOrigin(): string {
 const extra = readExtra();
 /** The quoting partner's own web site, and the path of its terms page there. */
 const partnerWebSiteUrl = (extra.partnerWebSiteUrl || 'https://www.torvex.com').replace(/\/+$/, '');
-export const PARTNER_TERMS_PATH = '/get-quote/policy/';
+const PARTNER_TERMS_PATH = '/get-quote/policy/';
 const productServerUrl = (extra.productServerUrl || webOrigin()).replace(/\/+$/, '');
 
 export const settings = {
@@ -38,5 +38,3 @@ export const settings = {
   maps: extra.maps,
   tutorial: extra.tutorial,
 };
-
-export type Settings = typeof settings;

@@ -18,7 +18,7 @@ export interface UserLocation {
 }
 
 /** Yards this close count as near the user: the radius of the server's nearby search. */
-export const REACH_KM = 150;
+const REACH_KM = 150;
 
 const EARTH_RADIUS_KM = 6371.0088;
 const KM_PER_MILE = 1.609344;

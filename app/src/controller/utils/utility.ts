@@ -29,7 +29,7 @@ export const PreferenceKeys = {
 } as const;
 
 /** Canadian dollars per US dollar until a rate has been fetched. */
-export const defaultExchangeRate = 1.25;
+const defaultExchangeRate = 1.25;
 
 const hourMs = 60 * 60 * 1000;
 /** A rate is refreshed once its age in whole hours is above this, so from 4 hours on. */
@@ -58,7 +58,7 @@ export interface EdgeInsets {
 }
 
 /** Reports page routes as analytics screen views; the app root feeds it the focused route's name. */
-export class AnalyticsRouteObserver {
+class AnalyticsRouteObserver {
   private lastRouteName: string | undefined = undefined;
 
   onRouteChange(routeName: string | undefined): void {

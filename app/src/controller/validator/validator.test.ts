@@ -1,3 +1,5 @@
+import addresses from '../../../../server/test/email_addresses.json';
+
 import { KVValidator } from './validator';
 
 // The back end refuses phone numbers of more than 30 digits: the app must too.
@@ -18,17 +20,13 @@ test.each([
   expect(KVValidator.isValidPhoneNumber(text)).toBe(valid);
 });
 
-test.each([
-  ['', false],
-  ['ann@example.com', true],
-  ['Ann.Lee+scrap@Example.CO.UK', true],
-  ['ann@', false],
-  ['ann@example', false],
-  ['ann example@x.com', false],
-  ['ann..lee@x.com', false],
-])('isValidEmail(%j) is %s', (text, valid) => {
-  expect(KVValidator.isValidEmail(text)).toBe(valid);
-});
+// The back end tests the same table: both sides take the same addresses.
+test.each(addresses.cases.map((c) => [c.address, c.accepted, c.why] as const))(
+  'isValidEmail(%j) is %s: %s',
+  (text, accepted) => {
+    expect(KVValidator.isValidEmail(text)).toBe(accepted);
+  },
+);
 
 test.each<[string | undefined, boolean]>([
   [undefined, false],

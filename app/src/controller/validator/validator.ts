@@ -4,7 +4,7 @@
  * The most digits a phone number may have. The back end refuses longer ones with the
  * same limit (its own constant, `maxPhoneDigits` of the pickup request schema).
  */
-export const PHONE_MAX_DIGITS = 30;
+const PHONE_MAX_DIGITS = 30;
 const phoneNumber = new RegExp(`^-?[0-9]{1,${PHONE_MAX_DIGITS}}$`);
 
 const atom = "[a-z0-9!#$%&'*+/=?^_`{|}~-]+";

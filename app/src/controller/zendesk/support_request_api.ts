@@ -18,8 +18,8 @@ export interface SupportRequestArguments {
   email: string;
 }
 
-export const supportPath = '/api-response/support.php';
-export const photoPartName = 'attachments';
+const supportPath = '/api-response/support.php';
+const photoPartName = 'attachments';
 
 export class SupportRequestAPI extends ProductEndpoint {
   /** True once the server has filed the request; a failure reaches the caller as an error. */

@@ -5,7 +5,7 @@
 import { LocationManager } from '../../controller/location_manager/location_manager';
 import { Utility } from '../../controller/utils/utility';
 
-export function isCanadianUser(): boolean {
+function isCanadianUser(): boolean {
   return LocationManager.instance.countryCode === 'CA';
 }
 

@@ -13,7 +13,7 @@ const POUNDS_PER_UNIT: Record<Exclude<UnitWeightType, 'each'>, number> = {
 };
 
 /** How many pounds one `unit` weighs; undefined for "each". */
-export function poundsPerUnit(unit: UnitWeightType): number | undefined {
+function poundsPerUnit(unit: UnitWeightType): number | undefined {
   return unit === UnitWeightType.each ? undefined : POUNDS_PER_UNIT[unit];
 }
 

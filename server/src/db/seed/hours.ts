@@ -3,7 +3,7 @@ import type { Insertable } from 'kysely';
 import type { YardHoursTable } from '../types.ts';
 import { cumulative, type Random } from './random.ts';
 
-export const weekDays = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
+const weekDays = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
 
 /** Opening and closing time, or null for a closed day. */
 type DayHours = readonly [from: string, to: string] | null;

@@ -50,7 +50,7 @@ function categoryOf(slug: string): CategorySeed {
   return category;
 }
 
-export function describeMetal(seed: MetalSeed): string {
+function describeMetal(seed: MetalSeed): string {
   const main = categoryOf(seed.categories[0] ?? '');
   const tips = main.tips.map((tip) => `<li>${tip.replaceAll('&', '&amp;')}</li>`).join('');
   const categoryName = main.name.replaceAll('&', '&amp;');

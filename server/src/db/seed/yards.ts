@@ -9,7 +9,7 @@ import { cumulative, type Random } from './random.ts';
 import { aboutUs, phoneNumber, services, yardAddress, yardHost, yardName } from './yard-text.ts';
 
 /** The yard whose containers the app offers as its catalogue. */
-export const referenceYardId = 9128;
+const referenceYardId = 9128;
 
 /** Seeded yards get ids firstYardId + 1, firstYardId + 2, ... */
 const firstYardId = 9000;
@@ -17,7 +17,7 @@ const firstYardId = 9000;
 /** Yards written per round of inserts. */
 const yardsPerRound = 2000;
 
-export const containerSeeds = [
+const containerSeeds = [
   { id: 1, title: '10 Yard Roll-Off', image: containerImages.rollOff10 },
   { id: 2, title: '20 Yard Roll-Off', image: containerImages.rollOff20 },
   { id: 3, title: '30 Yard Roll-Off', image: containerImages.rollOff30 },
@@ -46,7 +46,7 @@ const cityWeights = cumulative(cities.map((city) => city.weight));
 const pins = Object.values(pinImages);
 
 /** Ids of `count` yards; the reference yard is always among them. */
-export function yardIds(count: number): number[] {
+function yardIds(count: number): number[] {
   const ids = Array.from({ length: count }, (_, index) => firstYardId + index + 1);
   if (!ids.includes(referenceYardId)) {
     if (ids.length === 0) ids.push(referenceYardId);

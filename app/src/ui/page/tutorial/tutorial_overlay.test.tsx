@@ -115,21 +115,31 @@ describe('the tab steps', () => {
     [3, TUTORIAL_TEXTS.scraps],
     [5, TUTORIAL_TEXTS.resources],
     [6, TUTORIAL_TEXTS.catalytic(settings.partnerName)],
-  ])('step %i is a labelled modal dialog with its text, one tab icon, "Skip" and next', async (step, text) => {
-    await startDevice(new FakePreferences());
-    await showStep(step);
-    const dialog = screen.getByTestId('tutorial-overlay');
-    expect(dialog.props).toMatchObject({
-      accessibilityViewIsModal: true,
-      'aria-modal': true,
-      role: 'dialog',
-      accessibilityLabel: `Tour, step ${step + 1} of 7`,
-    });
-    expect(within(dialog).getByText(text)).toBeTruthy();
-    expect(within(dialog).getAllByTestId('tutorial-explained-tab')).toHaveLength(1);
-    expect(within(dialog).getByRole('button', { name: 'Skip' })).toBeTruthy();
-    expect(within(dialog).getByRole('button', { name: step === 6 ? 'Finish tour' : 'Next' })).toBeTruthy();
-  });
+  ])(
+    'step %i is a labelled modal dialog with its text, the icon of the tab beneath, "Skip" and next',
+    async (step, text) => {
+      await startDevice(new FakePreferences());
+      await showStep(step);
+      const dialog = screen.getByTestId('tutorial-overlay');
+      expect(dialog.props).toMatchObject({
+        accessibilityViewIsModal: true,
+        'aria-modal': true,
+        role: 'dialog',
+        accessibilityLabel: `Tour, step ${step + 1} of 7`,
+      });
+      expect(within(dialog).getByText(text)).toBeTruthy();
+      const [explained] = within(dialog).getAllByTestId('tutorial-explained-tab');
+      expect(within(dialog).getAllByTestId('tutorial-explained-tab')).toHaveLength(1);
+      // The square stands in the slot of the bar's row that holds the tab beneath.
+      const slot = explained.parent;
+      expect(slot?.parent?.children.indexOf(slot)).toBe(currentTab());
+      // No sample page lies under a tab step.
+      expect(screen.queryByText(String(sampleMetal().name), { includeHiddenElements: true })).toBeNull();
+      expect(screen.queryByText(sampleYardTexts().name, { includeHiddenElements: true })).toBeNull();
+      expect(within(dialog).getByRole('button', { name: 'Skip' })).toBeTruthy();
+      expect(within(dialog).getByRole('button', { name: step === 6 ? 'Finish tour' : 'Next' })).toBeTruthy();
+    },
+  );
 
   test('what the tour covers is hidden from screen readers until it ends', async () => {
     await startDevice(new FakePreferences());

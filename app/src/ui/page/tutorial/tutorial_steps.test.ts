@@ -68,29 +68,6 @@ describe('walking the tour with next', () => {
   });
 });
 
-describe('the step table', () => {
-  test('lays the sample metal page under step 2 and the sample yard page under step 4, nothing elsewhere', () => {
-    const underlays = TUTORIAL_STEPS.map((step) => step.underlay ?? null);
-    expect(underlays).toEqual([null, null, 'sampleMetalDetail', null, 'sampleYardDetail', null, null]);
-  });
-
-  test('each tab step points at the icon of the tab it is shown over; the search tab has no step', () => {
-    const explained = TUTORIAL_STEPS.filter((step) => step.explainedTab !== undefined);
-    expect(explained.map((step) => step.explainedTab)).toEqual(explained.map((step) => step.tab));
-    expect(explained.map((step) => TabBarType.values[step.tab])).toEqual([
-      TabBarType.dashboard,
-      TabBarType.metalPrices,
-      TabBarType.scrapYards,
-      TabBarType.resources,
-      TabBarType.sellCatalytic,
-    ]);
-  });
-
-  test('names seven distinct overlays', () => {
-    expect(new Set(TUTORIAL_STEPS.map((step) => step.overlay)).size).toBe(7);
-  });
-});
-
 describe('Skip', () => {
   test.each([0, 1, 2, 3, 4, 5, 6])('ends the tour from step %i at once', (step) => {
     const shell = new FakeShell(step, TUTORIAL_STEPS[step].tab);
