@@ -3,9 +3,9 @@
 // closes on Escape, and hands the focus back to the control that opened it. A drop-down is
 // a list chosen from with the arrow keys.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { test } from './journey';
+import { test } from './journey.ts';
 
-import { LANDING_BUTTON, serverJson, shot, yardsAroundHere } from './support';
+import { LANDING_BUTTON, serverJson, shot, yardsAroundHere } from './support.ts';
 
 interface ServerMetal {
   metal_id: number | string;
