@@ -8,7 +8,10 @@ import { LANDING_BUTTON, serverJson } from './support';
 interface ServerMetal {
   metal: string;
   price: number;
+  status: 'up' | 'down' | 'same';
 }
+
+const DIRECTION_WORDS = { up: 'up', down: 'down', same: 'unchanged' } as const;
 
 /** The back end's rate (EXCHANGE_RATE_USD_CAD of the journeys' server, its default). */
 const RATE = 1.3645;
@@ -30,7 +33,8 @@ test.describe('in Toronto', () => {
 
     await page.getByRole('tab', { name: 'Metal Prices', exact: true }).click();
     const row = page.getByRole('button', { name: `${first.metal}, `, exact: false }).first();
-    await expect(row).toHaveAccessibleName(`${first.metal}, C$${(first.price * RATE).toFixed(2)}/ lb`);
+    const price = `C$${(first.price * RATE).toFixed(2)}/ lb`;
+    await expect(row).toHaveAccessibleName(`${first.metal}, ${price}, ${DIRECTION_WORDS[first.status]}`);
   });
 });
 

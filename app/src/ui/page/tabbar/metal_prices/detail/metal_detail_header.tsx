@@ -90,7 +90,7 @@ export function PriceRow({ metal, change }: { metal: MetalPriceModel | undefined
         {change ? (
           <>
             <View style={styles.changeLine}>
-              <ChangeArrow rising={change.rising} size={ARROW_SIZE} />
+              <ChangeArrow rising={change.rising} size={ARROW_SIZE} label={`Price ${change.spoken}`} />
               <View style={styles.changeText}>
                 <FitText
                   maxSize={18}

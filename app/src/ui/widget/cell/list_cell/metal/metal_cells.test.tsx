@@ -51,8 +51,26 @@ describe('metal row', () => {
     await fireEvent(screen.getByTestId('metal-name-box'), 'layout', layout(150));
     await fireEvent(screen.getByText('Insulated Copper Wire'), 'layout', layout(nameWidth));
     expect(screen.queryByTestId('metal-name-fade') !== null).toBe(faded);
-    await fireEvent.press(screen.getByRole('button', { name: 'Insulated Copper Wire, $1.39/ lb' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Insulated Copper Wire, $1.39/ lb, up' }));
     expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a metal row names the direction its badge colours', () => {
+  it.each([
+    ['a rise', 'up', '#2 Copper Wire, $3.08/ lb, up'],
+    ['a fall', 'down', '#2 Copper Wire, $3.08/ lb, down'],
+    ['no change', 'same', '#2 Copper Wire, $3.08/ lb, unchanged'],
+  ])('for %s', async (_case, status, name) => {
+    const metal = MetalPriceModel.dic({ metal_id: 9, metal: '#2 Copper Wire', price: 3.08, unit: 'lb', status });
+    await render(<MetalPriceListCell metal={metal} onPressed={jest.fn()} />);
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+
+  it('and a reported price by the status of its entry', async () => {
+    const entry = PriceHistoryModel.dic({ metal_name: 'Brass', price: 2.1, unit: 'lb', metal_status: 'down' });
+    await render(<MetalPriceListCell historyEntry={entry} onPressed={jest.fn()} />);
+    expect(screen.getByRole('button', { name: 'Brass, $2.10/ lb, down' })).toBeTruthy();
   });
 });
 
