@@ -14,6 +14,8 @@ export interface InputMetalPriceListCellProps {
   showsDivider: boolean;
   onRemove: () => void;
   onChanged: () => void;
+  priceMessage?: string;
+  unitMessage?: string;
 }
 
 export function InputMetalPriceListCell({
@@ -22,6 +24,8 @@ export function InputMetalPriceListCell({
   showsDivider,
   onRemove,
   onChanged,
+  priceMessage,
+  unitMessage,
 }: InputMetalPriceListCellProps) {
   const name = metal.name ?? '';
   return (
@@ -45,6 +49,8 @@ export function InputMetalPriceListCell({
         unitText={metal.unitController.text}
         unit={metal.unit}
         priceFocus={metal.priceFocus}
+        priceMessage={priceMessage}
+        unitMessage={unitMessage}
         onPriceChange={(digits) => {
           metal.priceController.text = digits;
           onChanged();
