@@ -3,15 +3,13 @@
 import { expect } from '@playwright/test';
 import { test } from './journey';
 
-import { LANDING_BUTTON, serverJson } from './support';
+import { DIRECTION_WORDS, LANDING_BUTTON, type PriceStatus, serverJson } from './support';
 
 interface ServerMetal {
   metal: string;
   price: number;
-  status: 'up' | 'down' | 'same';
+  status: PriceStatus;
 }
-
-const DIRECTION_WORDS = { up: 'up', down: 'down', same: 'unchanged' } as const;
 
 /** The back end's rate (EXCHANGE_RATE_USD_CAD of the journeys' server, its default). */
 const RATE = 1.3645;
