@@ -183,7 +183,7 @@ describe('the price report refuses a Submit on the first field it names', () => 
 });
 
 describe('a car pickup request refuses a submit on the first field it names', () => {
-  it('marks the phone once the name is in, keeps the button a Tab stop that says why, and drops the mark once typed', () => {
+  it('marks the phone once the name is in, describes the button with why, and drops the mark once typed', () => {
     const yard = ScrapYardModel.dic({ ID: 77, yardname: 'Rose City Metals' });
     const page = new PickupRequestController('car', yard, {
       source: { requestPickupService: async () => true },
@@ -194,7 +194,8 @@ describe('a car pickup request refuses a submit on the first field it names', ()
     render(withFrame(<RequestCarPickupView page={page} yardName="Rose City Metals" onBack={() => undefined} />));
     fireEvent.change(screen.getByRole('textbox', { name: 'Name, required' }), { target: { value: 'Ann' } });
     const button = screen.getByRole('button', { name: 'Request Pickup from Rose City Metals' });
-    expect(button.getAttribute('aria-disabled')).toBe('true');
+    // Every tap acts, so it is described but not marked unavailable.
+    expect(button.getAttribute('aria-disabled')).toBeNull();
     expect(button.tabIndex).toBe(0);
     expect(descriptionOf(button)).toBe('Please input a valid phone number.');
 

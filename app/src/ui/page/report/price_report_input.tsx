@@ -231,7 +231,7 @@ function DateField({ form }: { form: PriceReportInputController }) {
         }}
         accessibilityRole="button"
         accessibilityLabel={shown === '' ? 'Date*' : `Date*, ${shown}`}
-        {...fieldStateProps({ required: true, message, messageId })}
+        {...fieldStateProps({ message, messageId })}
       >
         <LabeledBox label="Date*" raised={shown !== ''}>
           <Text style={styles.value}>{shown}</Text>
@@ -421,7 +421,7 @@ const styles = StyleSheet.create({
     outlineStyle: 'none',
   } as object,
   addMetal: { marginTop: 16, alignSelf: 'flex-start', paddingVertical: 8 },
-  addMetalText: { fontSize: 16, fontFamily: Fonts.bold, fontWeight: 'bold', color: AppColors.green },
+  addMetalText: { fontSize: 16, fontFamily: Fonts.bold, fontWeight: 'bold', color: TextColors.green },
   submitBox: { paddingHorizontal: 16, paddingTop: 8, backgroundColor: AppColors.white },
   submit: { height: 52, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   submitReady: { backgroundColor: AppColors.green },

@@ -50,5 +50,12 @@ export function fieldStateProps({
 }
 
 const styles = StyleSheet.create({
-  message: { marginTop: 4, fontFamily: Fonts.medium, fontSize: 13, lineHeight: 18, color: TextColors.red },
+  message: {
+    marginTop: 4,
+    marginBottom: 4,
+    fontFamily: Fonts.medium,
+    fontSize: 13,
+    lineHeight: 18,
+    color: TextColors.red,
+  },
 });

@@ -7,6 +7,7 @@ import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps, type 
 
 import { AppColors } from '../../../controller/constant/app_color';
 import type { FocusNode } from '../../../model/metal/report_fields';
+import { TextColors } from '../../theme/colors';
 import { Fonts } from '../../theme/fonts';
 import { FieldMessage, fieldStateProps, useElementId } from './field_message';
 
@@ -178,7 +179,7 @@ const styles = StyleSheet.create({
   label: { position: 'absolute', left: 0, right: 0, fontFamily: Fonts.regular, color: AppColors.grayDark },
   restingLabel: { top: 17, fontSize: 16 },
   raisedLabel: { top: 6, fontSize: 12 },
-  focusedLabel: { color: AppColors.green },
+  focusedLabel: { color: TextColors.green },
   input: {
     fontSize: 16,
     fontFamily: Fonts.regular,

@@ -20,12 +20,13 @@ export interface UnavailableButton {
 /**
  * react-native-web turns any disabled mark on a button into the element's `disabled`,
  * which takes it out of the Tab order and stops its clicks; the attribute alone is set
- * on the element here instead.
+ * on the element here instead. A button that acts on every press (it then says what is
+ * missing) passes `marksUnavailable` false: it gets the reason as its description only.
  */
-export function useUnavailableButton(reason: string | undefined): UnavailableButton {
+export function useUnavailableButton(reason: string | undefined, marksUnavailable = true): UnavailableButton {
   const reasonId = useElementId('unavailable-reason');
   const node = useRef<Element | null>(null);
-  const unavailable = reason !== undefined;
+  const unavailable = marksUnavailable && reason !== undefined;
   const mark = useCallback(() => {
     if (Platform.OS !== 'web' || !node.current) return;
     if (unavailable) node.current.setAttribute('aria-disabled', 'true');
@@ -39,14 +40,13 @@ export function useUnavailableButton(reason: string | undefined): UnavailableBut
     },
     [mark],
   );
-  return { props: unavailableProps(reason, reasonId), ref, reasonId };
+  return { props: reasonProps(reason, reasonId, marksUnavailable), ref, reasonId };
 }
 
-function unavailableProps(reason: string | undefined, reasonId: string): object {
+function reasonProps(reason: string | undefined, reasonId: string, marksUnavailable: boolean): object {
   if (Platform.OS !== 'web') {
-    return reason === undefined
-      ? { accessibilityState: { disabled: false } }
-      : { accessibilityState: { disabled: true }, accessibilityHint: reason };
+    const state = marksUnavailable ? { accessibilityState: { disabled: reason !== undefined } } : {};
+    return reason === undefined ? state : { ...state, accessibilityHint: reason };
   }
   return reason === undefined ? {} : { 'aria-describedby': reasonId };
 }

@@ -6,6 +6,7 @@ import { AppColors } from '../../../../../controller/constant/app_color';
 import { UnitWeightTypeEx } from '../../../../../controller/enums/enum';
 import { DateTimeEx } from '../../../../../controller/extension/datetime_extension';
 import type { MetalPriceModel } from '../../../../../model/metal/metal_price';
+import { TextColors } from '../../../../theme/colors';
 import { Fonts } from '../../../../theme/fonts';
 import { FitText } from '../../../../widget/cell/list_cell/metal/fit_text';
 import { MetalPicture } from '../../../../widget/cell/list_cell/metal/metal_picture';
@@ -96,7 +97,7 @@ export function PriceRow({ metal, change }: { metal: MetalPriceModel | undefined
                   maxSize={18}
                   minSize={12}
                   fontFamily={Fonts.bold}
-                  style={{ color: change.rising ? AppColors.green : AppColors.red }}
+                  style={{ color: change.rising ? TextColors.green : TextColors.red }}
                   maxWidth={changeTextWidth}
                   testID="metal-price-change"
                 >

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../../../../controller/constant/app_color';
 import type { MetalPriceModel } from '../../../../../model/metal/metal_price';
+import { TextColors } from '../../../../theme/colors';
 import { Fonts } from '../../../../theme/fonts';
 import { MetalPicture } from './metal_picture';
 import { PriceUnitFields } from './price_unit_fields';
@@ -71,5 +72,5 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   name: { flex: 1, marginLeft: 10, fontSize: 16, fontFamily: Fonts.bold, fontWeight: 'bold', color: AppColors.black },
   remove: { paddingHorizontal: 4, paddingVertical: 4 },
-  removeText: { fontSize: 14, fontFamily: Fonts.regular, color: AppColors.red },
+  removeText: { fontSize: 14, fontFamily: Fonts.regular, color: TextColors.red },
 });

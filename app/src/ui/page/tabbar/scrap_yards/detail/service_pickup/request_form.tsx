@@ -177,7 +177,7 @@ export function InputBox({ focusNode, message, required = false, ...props }: Inp
 
 /**
  * The wide button at the end of a form: green when nothing is missing, grey otherwise, and
- * tappable either way. While grey it is marked unavailable, with what is missing as its description.
+ * tappable either way. While grey, what is missing is its description.
  */
 export function RequestSubmitButton({
   title,
@@ -190,7 +190,8 @@ export function RequestSubmitButton({
   onPress: () => void;
 }) {
   const isComplete = missing === undefined;
-  const unavailable = useUnavailableButton(missing);
+  // Every tap acts (it says what is missing), so the button is described, not marked unavailable.
+  const unavailable = useUnavailableButton(missing, false);
   return (
     <>
       <Pressable
