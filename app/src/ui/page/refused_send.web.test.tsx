@@ -11,6 +11,8 @@ import { ContactUsView } from './contact_us/contact_us';
 import { ContactUsController, type ContactField } from './contact_us/contact_us_controller';
 import { PickupRequestController } from './tabbar/scrap_yards/detail/service_pickup/pickup_request_controller';
 import { RequestCarPickupView } from './tabbar/scrap_yards/detail/service_pickup/request_car';
+import { CatalyticQuoteView } from './zendesk/catalytic_quote';
+import { CatalyticQuoteController } from './zendesk/catalytic_quote_controller';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -208,5 +210,51 @@ describe('a car pickup request refuses a submit on the first field it names', ()
 
     fireEvent.change(phone, { target: { value: '5035550100' } });
     expect(phone.getAttribute('aria-invalid')).toBeNull();
+  });
+});
+
+describe('the quote form refuses a request on the first part it names', () => {
+  function renderQuote() {
+    const quote = new CatalyticQuoteController(
+      {
+        requestSupport: async () => true,
+        storePhone: async () => undefined,
+        chooseSource: () => undefined,
+        pickImage: async () => undefined,
+        openTerms: () => undefined,
+      },
+      {
+        showProgress: async () => true,
+        hideProgress: async () => undefined,
+        showSentCard: async () => undefined,
+        showWarning: () => undefined,
+        wait: async () => undefined,
+        close: () => undefined,
+      },
+      '5035550100',
+    );
+    render(withFrame(<CatalyticQuoteView quote={quote} onBack={() => undefined} bottomSpace={0} />));
+    return quote;
+  }
+  const requestButton = () => screen.getByRole('button', { name: 'Request Quote' });
+
+  it('focuses the empty first name, and names a missing photo under the photos', () => {
+    const quote = renderQuote();
+    expect(requestButton().getAttribute('aria-disabled')).toBe('true');
+    expect(descriptionOf(requestButton())).toBe('Please input your first name.');
+    fireEvent.click(requestButton());
+    const firstName = screen.getByRole('textbox', { name: 'First Name' });
+    expect(firstName.getAttribute('aria-invalid')).toBe('true');
+    expect(document.activeElement).toBe(firstName);
+
+    for (const [field, text] of [
+      ['firstName', 'Ann'],
+      ['lastName', 'Lee'],
+      ['serialNumbers', 'KX-1001'],
+    ] as const)
+      act(() => quote.type(field, text));
+    expect(firstName.getAttribute('aria-invalid')).toBeNull();
+    fireEvent.click(requestButton());
+    expect(screen.getByText('Please add a photo.', { selector: '[aria-live="polite"]' })).toBeTruthy();
   });
 });
