@@ -66,7 +66,7 @@ test('the dashboard shows the top metals, the yards near the position on its map
 
   const topMetals = section(page, 'dashboard-top-metals');
   await expect(topMetals.getByRole('heading', { name: 'Top Metals' })).toBeVisible();
-  const metalRows = topMetals.getByRole('button', { name: /, \$\d+\.\d{2}\/ (lb|kg|ea|cw|ton)$/ });
+  const metalRows = topMetals.getByRole('button', { name: /, \$\d+\.\d{2}\/ (lb|kg|ea|cw|ton), (up|down|unchanged)$/ });
   await expect(metalRows).toHaveCount(4);
   for (const [index, metal] of metals.slice(0, 4).entries()) {
     await expect(metalRows.nth(index)).toHaveAccessibleName(new RegExp(`^${escapeRegExp(shownText(metal.metal))}, `));

@@ -3,11 +3,12 @@
 import { expect } from '@playwright/test';
 import { test } from './journey.ts';
 
-import { LANDING_BUTTON, serverJson } from './support.ts';
+import { DIRECTION_WORDS, LANDING_BUTTON, type PriceStatus, serverJson } from './support.ts';
 
 interface ServerMetal {
   metal: string;
   price: number;
+  status: PriceStatus;
 }
 
 /** The back end's rate (EXCHANGE_RATE_USD_CAD of the journeys' server, its default). */
@@ -30,7 +31,8 @@ test.describe('in Toronto', () => {
 
     await page.getByRole('tab', { name: 'Metal Prices', exact: true }).click();
     const row = page.getByRole('button', { name: `${first.metal}, `, exact: false }).first();
-    await expect(row).toHaveAccessibleName(`${first.metal}, C$${(first.price * RATE).toFixed(2)}/ lb`);
+    const price = `C$${(first.price * RATE).toFixed(2)}/ lb`;
+    await expect(row).toHaveAccessibleName(`${first.metal}, ${price}, ${DIRECTION_WORDS[first.status]}`);
   });
 });
 

@@ -4,15 +4,16 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { test } from './journey.ts';
 
-import { openTab, productUrl, serverJson, shot } from './support.ts';
+import { DIRECTION_WORDS, openTab, type PriceStatus, productUrl, serverJson, shot } from './support.ts';
 
-const PRICE_TEXT = /\$\d+\.\d{2}\/ (lb|kg|ea|cw|ton)$/;
+const PRICE_TEXT = /\$\d+\.\d{2}\/ (lb|kg|ea|cw|ton), (up|down|unchanged)$/;
 
 interface ServerMetal {
   metal_id: number | string;
   metal: string;
   price: number;
   unit: string;
+  status: PriceStatus;
 }
 
 interface ServerCategory {
@@ -74,7 +75,7 @@ test('the metal prices tab lists metals with prices, by category, and loads more
   const list = page.getByTestId('metal-prices-list');
   await expect(metalRow(page, firstPage[0].metal)).toBeVisible();
   await expect(metalRow(page, firstPage[0].metal)).toHaveAccessibleName(
-    `${firstPage[0].metal}, $${firstPage[0].price.toFixed(2)}/ lb`,
+    `${firstPage[0].metal}, $${firstPage[0].price.toFixed(2)}/ lb, ${DIRECTION_WORDS[firstPage[0].status]}`,
   );
   await expect(metalRow(page, firstPage[1].metal)).toHaveAccessibleName(PRICE_TEXT);
   await shot(page, '01-metal-prices');

@@ -85,7 +85,11 @@ test('a typed yard that was never chosen stops the report from the dashboard wit
   await addReportMetal(page, 'Aluminum', /Alumin/);
   await priceReportMetal(page, 0, '95', 'Pound');
   await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByText('Please select an existing Scrap yard.')).toBeVisible();
+  // In the warning bar, and under the field it names.
+  await expect(page.getByRole('alert').filter({ hasText: 'Please select an existing Scrap yard.' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Scrap Yard Name' })).toHaveAccessibleDescription(
+    'Please select an existing Scrap yard.',
+  );
   await shot(page, '05-unchosen-yard');
 
   // Choosing a suggestion fills the yard, its town and state.

@@ -136,7 +136,9 @@ test('a yard’s page shows its header, info and hours, prices and photos, and a
 
   // Prices: the latest price reported at the yard for each metal.
   await expect(page.getByRole('tab', { name: 'Prices', selected: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: /, \$\d+\.\d{2}\/ (lb|kg|ea|cw|ton)$/ }).first()).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: /, \$\d+\.\d{2}\/ (lb|kg|ea|cw|ton), (up|down|unchanged)$/ }).first(),
+  ).toBeVisible();
   await shot(page, '04-yard-prices');
 
   await page.getByRole('tab', { name: 'Info & Hours' }).click();

@@ -7,6 +7,10 @@ import { test } from './journey.ts';
 export const SERVER_KEY = process.env.KELVORA_SERVER_KEY ?? '6F1C3A52-9B7D-4E2A-8C1F-3D5B7A9E0C24';
 export const LANDING_BUTTON = 'Find today’s prices';
 
+/** How a metal row's name ends for each price status the server sends. */
+export const DIRECTION_WORDS = { up: 'up', down: 'down', same: 'unchanged' } as const;
+export type PriceStatus = keyof typeof DIRECTION_WORDS;
+
 /** The address of one operation of the product server, with the server key. */
 export function productUrl(
   operation: string,

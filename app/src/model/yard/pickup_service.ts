@@ -1,5 +1,6 @@
 /** A car pickup or container request to a yard, with its form check. */
 import { ServiceContentType, ServiceContentTypeEx } from '../../controller/enums/enum';
+import type { FieldProblem } from '../../controller/validator/field_problem';
 import { KVValidator } from '../../controller/validator/validator';
 import { secondsOf } from '../json_reader';
 import type { ContainerModel } from './container';
@@ -15,6 +16,9 @@ export interface PickupServiceRequestJson {
   usage_other?: string;
   containers?: { containerID: number; quantity: number }[];
 }
+
+/** The parts of a request form a check can name: its text fields, the purposes and the containers. */
+export type PickupRequestPart = 'name' | 'phone' | 'email' | 'other' | 'purpose' | 'containers';
 
 export class PickupServiceRequestModel {
   yardID = 0;
@@ -61,13 +65,21 @@ export class PickupServiceRequestModel {
    * or other purpose of blanks only counts as empty: the back end refuses a blank name.
    */
   canSubmit(): string | undefined {
-    if (this.name.trim() === '') return 'Please input your name.';
-    if (!KVValidator.isValidPhoneNumber(this.phone)) return 'Please input a valid phone number.';
-    if (!KVValidator.isValidEmail(this.email)) return 'Please input a valid email.';
+    return this.firstProblem()?.message;
+  }
+
+  /** The first rule the form breaks and the part of the form it is about. */
+  firstProblem(): FieldProblem<PickupRequestPart> | undefined {
+    const problem = (field: PickupRequestPart, message: string) => ({ field, message });
+    if (this.name.trim() === '') return problem('name', 'Please input your name.');
+    if (!KVValidator.isValidPhoneNumber(this.phone)) return problem('phone', 'Please input a valid phone number.');
+    if (!KVValidator.isValidEmail(this.email)) return problem('email', 'Please input a valid email.');
     if (!this.isContainer) return undefined;
-    if (this.usage.length === 0) return 'Please check purpose.';
-    if (this.usage.includes(ServiceContentType.other) && !this.usageOther?.trim()) return 'Please input other purpose.';
-    if (!this.containers.some((container) => container.quantity > 0)) return 'Please select your container.';
+    if (this.usage.length === 0) return problem('purpose', 'Please check purpose.');
+    if (this.usage.includes(ServiceContentType.other) && !this.usageOther?.trim())
+      return problem('other', 'Please input other purpose.');
+    if (!this.containers.some((container) => container.quantity > 0))
+      return problem('containers', 'Please select your container.');
     return undefined;
   }
 }

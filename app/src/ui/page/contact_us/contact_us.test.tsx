@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppColors } from '../../../controller/constant/app_color';
+import { TextColors } from '../../theme/colors';
 import { CONTACT_INTRO, CONTACT_TITLE, ContactUsView } from './contact_us';
 import { ContactUsController } from './contact_us_controller';
 
@@ -82,7 +83,7 @@ describe('the contact page', () => {
     const button = () => screen.getByRole('button', { name: 'Send Message' });
     expect(button().props.accessibilityState).toMatchObject({ disabled: true });
     expect(styleOf('contact-send').backgroundColor).toBe(AppColors.borders1);
-    expect(styleOf('contact-send-label').color).toBe(AppColors.gray);
+    expect(styleOf('contact-send-label').color).toBe(TextColors.waiting);
     await fireEvent.press(button());
     expect(sent).toEqual([]);
 

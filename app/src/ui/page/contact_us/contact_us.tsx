@@ -10,9 +10,12 @@ import { NavigationController } from '../../../controller/page_navigation/naviga
 import { definePage } from '../../../controller/page_navigation/page';
 import { usePageContext, useRemoveFromHistoryOnClose } from '../../../controller/page_navigation/page_routes';
 import { useNotifier } from '../../../controller/utils/change_notifier';
+import { TextColors } from '../../theme/colors';
 import { Fonts } from '../../theme/fonts';
 import { formDialogs } from '../../widget/dialog/form_dialogs';
+import { FieldMessage, fieldStateProps, useElementId } from '../../widget/view/field_message';
 import { LabeledField } from '../../widget/view/labeled_field';
+import { UnavailableReason, useUnavailableButton } from '../../widget/view/unavailable_reason';
 import { PageHeader } from '../../widget/view/page_header';
 import {
   CONTACT_MAX_LENGTH,
@@ -124,6 +127,9 @@ function ContactTextField({
     <LabeledField
       label={value === '' && !focused ? empty : inUse}
       value={value}
+      focusNode={form.focus[field]}
+      message={form.problem.messageFor(field)}
+      required
       onFocusChange={setFocused}
       onChangeText={(text) => form.setText(field, text)}
       accessibilityLabel={inUse}
@@ -143,9 +149,13 @@ function ContactTextField({
  */
 function MessageField({ form }: { form: ContactUsController }) {
   const [focused, setFocused] = useState(false);
+  const messageId = useElementId('field-message');
+  const message = form.problem.messageFor('message');
+  const attach = (node: React.ComponentRef<typeof TextInput> | null) => form.focus.message.attach(node ?? undefined);
   return (
     <View style={[styles.messageLine, focused && styles.messageFocused]}>
       <TextInput
+        ref={attach}
         value={form.texts.message}
         onChangeText={(text) => form.setText('message', text)}
         onFocus={() => setFocused(true)}
@@ -158,31 +168,42 @@ function MessageField({ form }: { form: ContactUsController }) {
         maxLength={CONTACT_MAX_LENGTH.message}
         style={[styles.message, Platform.OS === 'web' && styles.messageOnWeb]}
         testID="contact-message"
+        {...fieldStateProps({ required: true, message, messageId })}
       />
+      <FieldMessage id={messageId} message={message} />
     </View>
   );
 }
 
+/**
+ * Grey and marked unavailable until the form is complete, yet still in the Tab order with
+ * what is missing as its description; a tap then shows that on its field.
+ */
 function SendButton({ form }: { form: ContactUsController }) {
-  const ready = form.canSendMessage;
+  const reason = form.firstProblem()?.message;
+  const ready = reason === undefined;
+  const unavailable = useUnavailableButton(reason);
   return (
-    <Pressable
-      onPress={() => void form.sendMessage()}
-      disabled={!ready}
-      accessibilityRole="button"
-      accessibilityLabel="Send Message"
-      accessibilityState={{ disabled: !ready }}
-      style={[styles.send, ready ? styles.sendReady : styles.sendWaiting]}
-      testID="contact-send"
-    >
-      <Text
-        style={[styles.sendText, ready ? styles.sendTextReady : styles.sendTextWaiting]}
-        selectable={false}
-        testID="contact-send-label"
+    <>
+      <Pressable
+        ref={unavailable.ref}
+        onPress={() => void form.sendMessage()}
+        accessibilityRole="button"
+        accessibilityLabel="Send Message"
+        {...unavailable.props}
+        style={[styles.send, ready ? styles.sendReady : styles.sendWaiting]}
+        testID="contact-send"
       >
-        Send Message
-      </Text>
-    </Pressable>
+        <Text
+          style={[styles.sendText, ready ? styles.sendTextReady : styles.sendTextWaiting]}
+          selectable={false}
+          testID="contact-send-label"
+        >
+          Send Message
+        </Text>
+      </Pressable>
+      <UnavailableReason id={unavailable.reasonId} reason={reason} />
+    </>
   );
 }
 
@@ -244,5 +265,5 @@ const styles = StyleSheet.create({
   sendWaiting: { backgroundColor: AppColors.borders1 },
   sendText: { fontSize: 17, fontFamily: Fonts.bold, fontWeight: 'bold' },
   sendTextReady: { color: AppColors.white },
-  sendTextWaiting: { color: AppColors.gray },
+  sendTextWaiting: { color: TextColors.waiting },
 });

@@ -12,6 +12,7 @@ import { NavigationController } from '../../../controller/page_navigation/naviga
 import { definePage } from '../../../controller/page_navigation/page';
 import { usePageContext, useRemoveFromHistoryOnClose } from '../../../controller/page_navigation/page_routes';
 import { useNotifier } from '../../../controller/utils/change_notifier';
+import { TextColors } from '../../theme/colors';
 import { Fonts } from '../../theme/fonts';
 import { InputMetalPriceListCell } from '../../widget/cell/list_cell/metal/input_metal_price_cell';
 import { MetalPriceListCell } from '../../widget/cell/list_cell/metal/metal_price_cell';
@@ -24,6 +25,7 @@ import { DropDownArrow, DropDownField } from '../../widget/dialog/drop_down';
 import { formDialogs } from '../../widget/dialog/form_dialogs';
 import { TimeSelectPopup } from '../../widget/dialog/time_select_popup';
 import { BackIcon, SearchIcon } from '../../widget/icons/icons';
+import { FieldMessage, fieldStateProps, useElementId } from '../../widget/view/field_message';
 import { FIELD_HEIGHT, LabeledBox, LabeledField } from '../../widget/view/labeled_field';
 import { PriceReportedPage } from './price_reported';
 import {
@@ -151,6 +153,7 @@ function GeneralFields({ form, suggestionsHeight }: { form: PriceReportInputCont
         onFocusChange={(focused) => form.setYardFocused(focused)}
         onChangeText={(text) => form.searchScrapYards(text)}
         onSubmitEditing={() => form.finishYardName()}
+        message={form.problem.messageFor('yard')}
         autoCapitalize="words"
         returnKeyType="done"
         maxLength={200}
@@ -176,10 +179,13 @@ function GeneralFields({ form, suggestionsHeight }: { form: PriceReportInputCont
         <LabeledField
           label="Town or City*"
           value={form.town}
+          focusNode={form.townFocus}
+          message={form.problem.messageFor('town')}
+          required
           onChangeText={(text) => form.setTown(text)}
           autoCapitalize="words"
           maxLength={PLACE_TEXT_MAX_LENGTH}
-          boxStyle={styles.wide}
+          containerStyle={styles.wide}
         />
         <DropDownField
           items={COUNTRY_ITEMS}
@@ -196,10 +202,13 @@ function GeneralFields({ form, suggestionsHeight }: { form: PriceReportInputCont
         <LabeledField
           label="State*"
           value={form.state}
+          focusNode={form.stateFocus}
+          message={form.problem.messageFor('state')}
+          required
           onChangeText={(text) => form.setState(text)}
           autoCapitalize="words"
           maxLength={PLACE_TEXT_MAX_LENGTH}
-          boxStyle={styles.wide}
+          containerStyle={styles.wide}
         />
         <DateField form={form} />
       </View>
@@ -209,20 +218,27 @@ function GeneralFields({ form, suggestionsHeight }: { form: PriceReportInputCont
 
 function DateField({ form }: { form: PriceReportInputController }) {
   const shown = form.date ? DateTimeEx.dateString(form.date) : '';
+  const message = form.problem.messageFor('date');
+  const messageId = useElementId('field-message');
+  const attach = (node: React.ComponentRef<typeof Pressable> | null) => form.dateFocus.attach(node ?? undefined);
   return (
-    <Pressable
-      onPress={() => {
-        Keyboard.dismiss();
-        TimeSelectPopup.showDialog((date) => form.setDate(date));
-      }}
-      accessibilityRole="button"
-      accessibilityLabel={shown === '' ? 'Date*' : `Date*, ${shown}`}
-      style={styles.date}
-    >
-      <LabeledBox label="Date*" raised={shown !== ''}>
-        <Text style={styles.value}>{shown}</Text>
-      </LabeledBox>
-    </Pressable>
+    <View style={styles.date}>
+      <Pressable
+        ref={attach}
+        onPress={() => {
+          Keyboard.dismiss();
+          TimeSelectPopup.showDialog((date) => form.setDate(date));
+        }}
+        accessibilityRole="button"
+        accessibilityLabel={shown === '' ? 'Date*' : `Date*, ${shown}`}
+        {...fieldStateProps({ message, messageId })}
+      >
+        <LabeledBox label="Date*" raised={shown !== ''}>
+          <Text style={styles.value}>{shown}</Text>
+        </LabeledBox>
+      </Pressable>
+      <FieldMessage id={messageId} message={message} />
+    </View>
   );
 }
 
@@ -238,7 +254,9 @@ function MetalSoldSection({ form }: { form: PriceReportInputController }) {
           country={form.country}
           showsDivider={index < lines.length - 1}
           onRemove={() => form.removeMetal(index)}
-          onChanged={() => form.lineChanged()}
+          onChanged={() => form.lineChanged(index)}
+          priceMessage={form.problem.messageFor(`price:${index}`)}
+          unitMessage={form.problem.messageFor(`unit:${index}`)}
         />
       ))}
       {form.showsMetalSearch ? <MetalSearchField form={form} /> : null}
@@ -278,25 +296,31 @@ function MetalSoldSection({ form }: { form: PriceReportInputController }) {
 
 function MetalSearchField({ form }: { form: PriceReportInputController }) {
   const attach = (node: React.ComponentRef<typeof TextInput> | null) => form.metalSearchFocus.attach(node ?? undefined);
+  const message = form.problem.messageFor('metal');
+  const messageId = useElementId('field-message');
   return (
-    <View style={[styles.search, form.metalSearchFocused && styles.searchFocused]}>
-      <SearchIcon size={20} color={AppColors.grayDark} />
-      <TextInput
-        ref={attach}
-        value={form.metalSearch}
-        onChangeText={(text) => form.searchMetalPrices(text)}
-        onFocus={() => form.setMetalSearchFocused(true)}
-        onBlur={() => form.setMetalSearchFocused(false)}
-        placeholder="Search for metal"
-        placeholderTextColor={AppColors.grayDark}
-        accessibilityLabel="Search for metal"
-        autoCapitalize="words"
-        autoCorrect={false}
-        numberOfLines={1}
-        returnKeyType="search"
-        style={styles.searchInput}
-      />
-    </View>
+    <>
+      <View style={[styles.search, form.metalSearchFocused && styles.searchFocused]}>
+        <SearchIcon size={20} color={AppColors.grayDark} />
+        <TextInput
+          ref={attach}
+          value={form.metalSearch}
+          onChangeText={(text) => form.searchMetalPrices(text)}
+          onFocus={() => form.setMetalSearchFocused(true)}
+          onBlur={() => form.setMetalSearchFocused(false)}
+          placeholder="Search for metal"
+          placeholderTextColor={AppColors.grayDark}
+          accessibilityLabel="Search for metal"
+          autoCapitalize="words"
+          autoCorrect={false}
+          numberOfLines={1}
+          returnKeyType="search"
+          style={styles.searchInput}
+          {...fieldStateProps({ required: true, message, messageId })}
+        />
+      </View>
+      <FieldMessage id={messageId} message={message} />
+    </>
   );
 }
 
@@ -397,12 +421,12 @@ const styles = StyleSheet.create({
     outlineStyle: 'none',
   } as object,
   addMetal: { marginTop: 16, alignSelf: 'flex-start', paddingVertical: 8 },
-  addMetalText: { fontSize: 16, fontFamily: Fonts.bold, fontWeight: 'bold', color: AppColors.green },
+  addMetalText: { fontSize: 16, fontFamily: Fonts.bold, fontWeight: 'bold', color: TextColors.green },
   submitBox: { paddingHorizontal: 16, paddingTop: 8, backgroundColor: AppColors.white },
   submit: { height: 52, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   submitReady: { backgroundColor: AppColors.green },
   submitWaiting: { backgroundColor: AppColors.borders1 },
   submitText: { fontSize: 17, fontFamily: Fonts.bold, fontWeight: 'bold' },
   submitTextReady: { color: AppColors.white },
-  submitTextWaiting: { color: AppColors.gray },
+  submitTextWaiting: { color: TextColors.waiting },
 });

@@ -4,6 +4,7 @@
  */
 import { UnitWeightType } from '../../../controller/enums/enum';
 import { ChangeNotifier } from '../../../controller/utils/change_notifier';
+import { type FieldProblem, ShownFieldProblem } from '../../../controller/validator/field_problem';
 import type { MapCoordinate } from '../../../model/map_coordinate';
 import { MetalPriceModel } from '../../../model/metal/metal_price';
 import { FocusNode } from '../../../model/metal/report_fields';
@@ -21,6 +22,9 @@ export const REPORTED_CARD_MS = 1000;
 export const BLUR_SETTLE_MS = 200;
 
 export const REPORT_FAILED_MESSAGE = 'Failed to report your prices.';
+
+/** The fields a check can name; a metal's price and unit by the metal's place in the list. */
+export type ReportField = 'yard' | 'town' | 'state' | 'date' | 'metal' | `price:${number}` | `unit:${number}`;
 
 export interface ReportFormSource {
   searchScrapByKeyword(
@@ -75,6 +79,11 @@ export class PriceReportInputController extends ChangeNotifier {
   metalSearchFocused = false;
   readonly yardFocus = new FocusNode();
   readonly metalSearchFocus = new FocusNode();
+  readonly townFocus = new FocusNode();
+  readonly stateFocus = new FocusNode();
+  readonly dateFocus = new FocusNode();
+  /** The message of the last refused Submit, on the field it names. */
+  readonly problem = new ShownFieldProblem<ReportField>();
 
   private readonly yardCache = new Map<string, ScrapYardModel[]>();
   private readonly metalCache = new Map<string, MetalPriceModel[]>();
@@ -128,11 +137,13 @@ export class PriceReportInputController extends ChangeNotifier {
 
   setTown(text: string): void {
     this.town = text;
+    this.problem.fieldChanged('town');
     this.notifyListeners();
   }
 
   setState(text: string): void {
     this.state = text;
+    this.problem.fieldChanged('state');
     this.notifyListeners();
   }
 
@@ -143,6 +154,7 @@ export class PriceReportInputController extends ChangeNotifier {
 
   setDate(date: Date): void {
     this.report.date = date;
+    this.problem.fieldChanged('date');
     this.notifyListeners();
   }
 
@@ -186,6 +198,7 @@ export class PriceReportInputController extends ChangeNotifier {
   /** Every change of the yard name text: suggestions for exactly that text, then a search. */
   searchScrapYards(text: string): void {
     this.yardName = text;
+    this.problem.fieldChanged('yard');
     if (text === '') {
       this.yardSuggestions = [];
       this.notifyListeners();
@@ -216,6 +229,7 @@ export class PriceReportInputController extends ChangeNotifier {
 
   chooseYard(yard: ScrapYardModel): void {
     this.takeYard(yard);
+    this.problem.fieldChanged('yard');
     this.yardFocus.unfocus();
     clearTimeout(this.blurTimers.yard);
     this.yardFocused = false;
@@ -276,6 +290,7 @@ export class PriceReportInputController extends ChangeNotifier {
     }
     this.lines.push(line);
     this.isAddingAnotherMetal = false;
+    this.problem.fieldChanged('metal');
     clearTimeout(this.blurTimers.metalSearch);
     this.metalSearchFocused = false;
     this.notifyListeners();
@@ -283,11 +298,15 @@ export class PriceReportInputController extends ChangeNotifier {
 
   removeMetal(index: number): void {
     this.lines.splice(index, 1);
+    // The lines after it move up: a message on one of them would name the wrong metal.
+    if (this.problem.current?.field.includes(':')) this.problem.clear();
     this.notifyListeners();
   }
 
   /** A change in one metal's price or unit: the Submit button's look follows. */
-  lineChanged(): void {
+  lineChanged(index: number): void {
+    this.problem.fieldChanged(`price:${index}`);
+    this.problem.fieldChanged(`unit:${index}`);
     this.notifyListeners();
   }
 
@@ -299,24 +318,38 @@ export class PriceReportInputController extends ChangeNotifier {
 
   /** The first check the form fails, or absent when it can be sent. */
   canSubmit(): string | undefined {
-    if (this.yardName !== '' && !this.report.yard) return 'Please select an existing Scrap yard.';
-    if (this.town.trim() === '') return 'Please input Town or City.';
-    if (this.state.trim() === '') return 'Please input State.';
-    if (!this.report.date) return 'Please select date.';
-    if (isAfterToday(this.report.date, this.today())) return 'Please select a date that is not in the future.';
-    if (this.lines.length === 0) return 'Please select a Metal.';
-    for (const line of this.lines) {
-      if (line.priceController.text === '') return 'Please input a price.';
-      if (line.unitController.text === '') return 'Please select a unit weight type.';
+    return this.firstProblem()?.message;
+  }
+
+  /** The first check the form fails and the field it names. */
+  firstProblem(): FieldProblem<ReportField> | undefined {
+    const problem = (field: ReportField, message: string) => ({ field, message });
+    if (this.yardName !== '' && !this.report.yard) return problem('yard', 'Please select an existing Scrap yard.');
+    if (this.town.trim() === '') return problem('town', 'Please input Town or City.');
+    if (this.state.trim() === '') return problem('state', 'Please input State.');
+    if (!this.report.date) return problem('date', 'Please select date.');
+    if (isAfterToday(this.report.date, this.today()))
+      return problem('date', 'Please select a date that is not in the future.');
+    if (this.lines.length === 0) return problem('metal', 'Please select a Metal.');
+    for (const [index, line] of this.lines.entries()) {
+      if (line.priceController.text === '') return problem(`price:${index}`, 'Please input a price.');
+      if (line.unitController.text === '') return problem(`unit:${index}`, 'Please select a unit weight type.');
     }
     return undefined;
   }
 
-  /** The Submit button: one report on its way at a time, and none once it was accepted. */
+  /**
+   * The Submit button: one report on its way at a time, and none once it was accepted.
+   * A refused one says why in the warning bar and, until the field changes, on the field
+   * it names, which takes the focus.
+   */
   async submit(): Promise<void> {
-    const message = this.canSubmit();
-    if (message) {
-      this.effects.showWarning(message);
+    const problem = this.firstProblem();
+    if (problem) {
+      this.effects.showWarning(problem.message);
+      this.problem.show(problem);
+      this.notifyListeners();
+      this.focusOf(problem.field)?.requestFocus();
       return;
     }
     this.report.city = this.town.trim();
@@ -328,6 +361,27 @@ export class PriceReportInputController extends ChangeNotifier {
       await this.send();
     } finally {
       this.isSending = false;
+    }
+  }
+
+  /** Where the keyboard goes for a field; a unit is picked from a list that takes no focus from here. */
+  private focusOf(field: ReportField): FocusNode | undefined {
+    const [kind, index] = field.split(':');
+    switch (kind) {
+      case 'yard':
+        return this.yardFocus;
+      case 'town':
+        return this.townFocus;
+      case 'state':
+        return this.stateFocus;
+      case 'date':
+        return this.dateFocus;
+      case 'metal':
+        return this.metalSearchFocus;
+      case 'price':
+        return this.lines[Number(index)]?.priceFocus;
+      default:
+        return undefined;
     }
   }
 

@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
 import { AppColors } from '../../../controller/constant/app_color';
+import { TextColors } from '../../theme/colors';
 import { Fonts } from '../../theme/fonts';
 import { PremiumBadge } from '../../widget/cell/list_cell/yard/premium_badge';
 import { FullscreenIcon } from '../tabbar/metal_prices/metal_icons';
@@ -157,7 +158,7 @@ const styles = StyleSheet.create({
   date: { fontFamily: Fonts.medium, fontSize: 11, color: AppColors.gray },
   premiumRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   openState: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-  openText: { fontFamily: Fonts.semiBold, fontSize: 13, color: AppColors.green },
+  openText: { fontFamily: Fonts.semiBold, fontSize: 13, color: TextColors.green },
   yardName: { fontFamily: Fonts.extraBold, fontSize: 20, color: AppColors.black },
   addressRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
   address: { flex: 1, fontFamily: Fonts.regular, fontSize: 13, color: AppColors.gray },

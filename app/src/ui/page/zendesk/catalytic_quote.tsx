@@ -17,11 +17,14 @@ import { usePageContext, useRemoveFromHistoryOnClose } from '../../../controller
 import { useNotifier } from '../../../controller/utils/change_notifier';
 import { Utility } from '../../../controller/utils/utility';
 import { ZendeskManager } from '../../../controller/zendesk/zendesk_manager';
+import { TextColors } from '../../theme/colors';
 import { Fonts } from '../../theme/fonts';
 import { KVImagePicker } from '../../widget/dialog/image_picker';
 import { formDialogs } from '../../widget/dialog/form_dialogs';
 import { useTabBarHeight } from '../../widget/view/custom_tabbar';
+import { FieldMessage, fieldStateProps, PartMessage, useElementId } from '../../widget/view/field_message';
 import { LabeledBox, LabeledField } from '../../widget/view/labeled_field';
+import { UnavailableReason, useUnavailableButton } from '../../widget/view/unavailable_reason';
 import { PageHeader } from '../../widget/view/page_header';
 import {
   CatalyticQuoteController,
@@ -34,7 +37,6 @@ import { PlusIcon, TorvexLogo } from './quote_artwork';
 const THUMBNAIL_BORDER = '#A9DCAB';
 /** The web's switch draws its thumb in its own colour while on unless told otherwise. */
 const webSwitchThumb = Platform.OS === 'web' ? { activeThumbColor: AppColors.white } : {};
-const DISABLED_TEXT = '#A3A3A8';
 
 function quoteServices(): QuoteServices {
   const picker = KVImagePicker.instance;
@@ -108,9 +110,11 @@ export function CatalyticQuoteView({
         <View style={styles.block}>
           <SerialNumbersField quote={quote} />
           <PhotoList quote={quote} />
+          <PartMessage message={quote.problem.messageFor('photos')} />
         </View>
         <View style={styles.block}>
           <TermsRow quote={quote} />
+          <PartMessage message={quote.problem.messageFor('terms')} />
           <RequestQuoteButton quote={quote} />
         </View>
       </ScrollView>
@@ -124,6 +128,9 @@ function NameField({ quote, field, label }: { quote: CatalyticQuoteController; f
       label={label}
       value={quote.texts[field]}
       onChangeText={(text) => quote.type(field, text)}
+      focusNode={quote.focus[field]}
+      message={quote.problem.messageFor(field)}
+      required
       autoCapitalize="words"
       autoComplete={field === 'firstName' ? 'given-name' : 'family-name'}
       returnKeyType="done"
@@ -140,6 +147,9 @@ function PhoneField({ quote }: { quote: CatalyticQuoteController }) {
       label={focused || phone !== '' ? 'Phone' : 'Mobile Number'}
       value={phone}
       onChangeText={(text) => quote.type('phone', text)}
+      focusNode={quote.focus.phone}
+      message={quote.problem.messageFor('phone')}
+      required
       onFocusChange={setFocused}
       keyboardType="phone-pad"
       autoCorrect={false}
@@ -154,24 +164,33 @@ function PhoneField({ quote }: { quote: CatalyticQuoteController }) {
 function SerialNumbersField({ quote }: { quote: CatalyticQuoteController }) {
   const [focused, setFocused] = useState(false);
   const value = quote.texts.serialNumbers;
+  const message = quote.problem.messageFor('serialNumbers');
+  const messageId = useElementId('field-message');
+  const attach = (node: React.ComponentRef<typeof TextInput> | null) =>
+    quote.focus.serialNumbers.attach(node ?? undefined);
   return (
-    <LabeledBox
-      label="Serial Number(s)"
-      raised={focused || value !== ''}
-      focused={focused}
-      style={{ ...styles.underlined, ...styles.serialBox }}
-    >
-      <TextInput
-        value={value}
-        onChangeText={(text) => quote.type('serialNumbers', text)}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        accessibilityLabel="Serial Number(s)"
-        multiline
-        textAlignVertical="top"
-        style={styles.serialInput}
-      />
-    </LabeledBox>
+    <View>
+      <LabeledBox
+        label="Serial Number(s)"
+        raised={focused || value !== ''}
+        focused={focused}
+        style={{ ...styles.underlined, ...styles.serialBox }}
+      >
+        <TextInput
+          ref={attach}
+          value={value}
+          onChangeText={(text) => quote.type('serialNumbers', text)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          accessibilityLabel="Serial Number(s)"
+          multiline
+          textAlignVertical="top"
+          style={styles.serialInput}
+          {...fieldStateProps({ required: true, message, messageId })}
+        />
+      </LabeledBox>
+      <FieldMessage id={messageId} message={message} />
+    </View>
   );
 }
 
@@ -237,19 +256,30 @@ function TermsRow({ quote }: { quote: CatalyticQuoteController }) {
   );
 }
 
+/**
+ * Grey and marked unavailable until the form is complete, yet still in the Tab order with
+ * what is missing as its description; a tap then shows that on its part of the form.
+ */
 function RequestQuoteButton({ quote }: { quote: CatalyticQuoteController }) {
-  const enabled = quote.canSendQuote;
+  const missing = quote.firstProblem()?.message;
+  const enabled = missing === undefined;
+  const unavailable = useUnavailableButton(missing);
   return (
-    <Pressable
-      onPress={() => void quote.sendQuote()}
-      disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel="Request Quote"
-      accessibilityState={{ disabled: !enabled }}
-      style={[styles.requestButton, enabled ? styles.requestEnabled : styles.requestDisabled]}
-    >
-      <Text style={[styles.requestText, { color: enabled ? AppColors.white : DISABLED_TEXT }]}>Request Quote</Text>
-    </Pressable>
+    <>
+      <Pressable
+        ref={unavailable.ref}
+        onPress={() => void quote.sendQuote()}
+        accessibilityRole="button"
+        accessibilityLabel="Request Quote"
+        {...unavailable.props}
+        style={[styles.requestButton, enabled ? styles.requestEnabled : styles.requestDisabled]}
+      >
+        <Text style={[styles.requestText, { color: enabled ? AppColors.white : TextColors.waiting }]}>
+          Request Quote
+        </Text>
+      </Pressable>
+      <UnavailableReason id={unavailable.reasonId} reason={missing} />
+    </>
   );
 }
 
@@ -296,7 +326,7 @@ const styles = StyleSheet.create({
   },
   photoName: { flex: 1, fontSize: 15, fontFamily: Fonts.medium, color: AppColors.black },
   removeButton: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 8, backgroundColor: '#FDECEF' },
-  removeText: { fontSize: 14, fontFamily: Fonts.semiBold, color: AppColors.red },
+  removeText: { fontSize: 14, fontFamily: Fonts.semiBold, color: TextColors.red },
   addButton: {
     height: 44,
     flexDirection: 'row',
@@ -308,10 +338,10 @@ const styles = StyleSheet.create({
     borderColor: AppColors.green,
     borderStyle: 'dashed',
   },
-  addText: { fontSize: 16, fontFamily: Fonts.bold, color: AppColors.green },
+  addText: { fontSize: 16, fontFamily: Fonts.bold, color: TextColors.green },
   termsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
   termsLink: { flexShrink: 1, paddingRight: 12 },
-  termsText: { fontSize: 15, fontFamily: Fonts.semiBold, color: AppColors.green, textDecorationLine: 'underline' },
+  termsText: { fontSize: 15, fontFamily: Fonts.semiBold, color: TextColors.green, textDecorationLine: 'underline' },
   requestButton: { height: 50, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginVertical: 8 },
   requestEnabled: { backgroundColor: AppColors.green },
   requestDisabled: { backgroundColor: AppColors.borders1 },

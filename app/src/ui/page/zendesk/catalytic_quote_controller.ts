@@ -4,14 +4,28 @@
  * whether a request is on its way. One request goes out at a time; after a filed
  * request the page closes itself.
  */
+import { type FieldProblem, ShownFieldProblem } from '../../../controller/validator/field_problem';
 import { KVValidator } from '../../../controller/validator/validator';
 import { ChangeNotifier } from '../../../controller/utils/change_notifier';
+import { FocusNode } from '../../../model/metal/report_fields';
 import type { ImageSource } from '../../../platform/image_picker';
 
 export const QUOTE_SENT_CARD_MS = 1000;
 export const QUOTE_FAILED_MESSAGE = 'An Error Occurred';
 
 export type QuoteField = 'firstName' | 'lastName' | 'phone' | 'serialNumbers';
+/** The parts of the form a check can name: the texts, the photos and the terms. */
+export type QuotePart = QuoteField | 'photos' | 'terms';
+
+/** What each part still needs, in the order of the form. */
+export const QUOTE_PART_MESSAGES: Record<QuotePart, string> = {
+  firstName: 'Please input your first name.',
+  lastName: 'Please input your last name.',
+  phone: 'Please input a valid phone number.',
+  serialNumbers: 'Please input the serial number(s).',
+  photos: 'Please add a photo.',
+  terms: 'Please agree to the Terms & Conditions.',
+};
 
 export interface QuoteServices {
   /** Completes with the support channel's answer; exactly true means the request was filed. */
@@ -45,6 +59,14 @@ export class CatalyticQuoteController extends ChangeNotifier {
   readonly texts: Record<QuoteField, string> = { firstName: '', lastName: '', phone: '', serialNumbers: '' };
   photos: string[] = [];
   agreed = false;
+  /** What a tap on the waiting "Request Quote" found missing, on its part of the form. */
+  readonly problem = new ShownFieldProblem<QuotePart>();
+  readonly focus: Record<QuoteField, FocusNode> = {
+    firstName: new FocusNode(),
+    lastName: new FocusNode(),
+    phone: new FocusNode(),
+    serialNumbers: new FocusNode(),
+  };
   private isSending = false;
   private isSent = false;
   private isDisposed = false;
@@ -60,11 +82,13 @@ export class CatalyticQuoteController extends ChangeNotifier {
 
   type(field: QuoteField, text: string): void {
     this.texts[field] = text;
+    this.problem.fieldChanged(field);
     this.notifyListeners();
   }
 
   setAgreed(agreed: boolean): void {
     this.agreed = agreed;
+    this.problem.fieldChanged('terms');
     this.notifyListeners();
   }
 
@@ -84,16 +108,38 @@ export class CatalyticQuoteController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Every text filled, a photo, the terms agreed and a phone number the validator accepts. */
-  get canSendQuote(): boolean {
+  /** The first part that stops the request: a text left empty, a phone number the validator refuses, no photo, the terms. */
+  firstProblem(): FieldProblem<QuotePart> | undefined {
     const { firstName, lastName, phone, serialNumbers } = this.texts;
-    const filled = [firstName, lastName, phone, serialNumbers].every((text) => text !== '');
-    return filled && this.photos.length > 0 && this.agreed && KVValidator.isValidPhoneNumber(phone);
+    const missing = (field: QuotePart) => ({ field, message: QUOTE_PART_MESSAGES[field] });
+    if (firstName === '') return missing('firstName');
+    if (lastName === '') return missing('lastName');
+    if (!KVValidator.isValidPhoneNumber(phone)) return missing('phone');
+    if (serialNumbers === '') return missing('serialNumbers');
+    if (this.photos.length === 0) return missing('photos');
+    if (!this.agreed) return missing('terms');
+    return undefined;
   }
 
-  /** The "Request Quote" button: nothing while a request is on its way or after one was filed. */
+  /** Every text filled, a photo, the terms agreed and a phone number the validator accepts. */
+  get canSendQuote(): boolean {
+    return this.firstProblem() === undefined;
+  }
+
+  /**
+   * The "Request Quote" button: nothing while a request is on its way or after one was
+   * filed; before the form is complete, the first thing missing is shown on its part,
+   * whose field takes the focus.
+   */
   async sendQuote(): Promise<void> {
-    if (!this.canSendQuote || this.isSending || this.isSent) return;
+    if (this.isSending || this.isSent) return;
+    const problem = this.firstProblem();
+    if (problem) {
+      this.problem.show(problem);
+      this.notifyListeners();
+      if (problem.field in this.focus) this.focus[problem.field as QuoteField].requestFocus();
+      return;
+    }
     this.isSending = true;
     try {
       await this.send();
@@ -110,6 +156,7 @@ export class CatalyticQuoteController extends ChangeNotifier {
   private takePhoto(path: string | undefined): void {
     if (path === undefined || this.isDisposed || this.photos.includes(path)) return;
     this.photos = [...this.photos, path];
+    this.problem.fieldChanged('photos');
     this.notifyListeners();
   }
 

@@ -2,6 +2,7 @@ import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../../controller/constant/app_color';
+import { TextColors } from '../../theme/colors';
 import { Fonts } from '../../theme/fonts';
 
 export interface GridOptionCellProps {
@@ -46,5 +47,5 @@ const styles = StyleSheet.create({
   picture: { width: 80, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, justifyContent: 'center', paddingRight: 12 },
   title: { fontSize: 20, fontFamily: Fonts.regular, color: AppColors.black },
-  action: { marginTop: 22, fontSize: 12, fontFamily: Fonts.bold, fontWeight: 'bold', color: AppColors.green },
+  action: { marginTop: 22, fontSize: 12, fontFamily: Fonts.bold, fontWeight: 'bold', color: TextColors.green },
 });

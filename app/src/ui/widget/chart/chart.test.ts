@@ -1,8 +1,10 @@
 import { DAY_MS, dayTicks, timeDomain, valueDomain, valueLabel, xAxisLabels, yAxisLabels } from './chart_axes';
+import { chartDescription } from './chart_description';
 import { nearestPointIndex } from './chart_hit_test';
 import { chartSeries, type ChartHistoryEntry } from './chart_series';
 import { tooltipOrigin, tooltipTexts } from './chart_tooltip';
 import { panViewport, PastStartTrigger, zoomViewport } from './chart_viewport';
+import { keyboardStep } from './price_area_chart';
 
 function entry(price: number, postedAt?: Date): ChartHistoryEntry & { price: number } {
   return { price, postedAt, getPriceInPound: () => price };
@@ -153,5 +155,58 @@ describe('chart viewport', () => {
     trigger.begin();
     expect(trigger.update(39)).toBe(false);
     expect(trigger.update(1)).toBe(true);
+  });
+});
+
+describe('the chart in words', () => {
+  const day = (d: number) => new Date(2026, 2, d, 12).getTime();
+  const series = (...prices: number[]) =>
+    prices.map((y, k) => ({ x: day(k + 1), y, entryIndex: prices.length - k - 1 }));
+
+  it.each([
+    [
+      'a rise at the end',
+      series(3.1, 2.9, 3.05, 3.2),
+      '$',
+      'Price chart of 4 reported prices from March 1, 2026 to March 4, 2026, lowest $2.90/lb, highest $3.20/lb, latest change up 4.92 %',
+    ],
+    [
+      'a fall at the end, in Canadian dollars',
+      series(4.0, 4.4, 4.18),
+      'C$',
+      'Price chart of 3 reported prices from March 1, 2026 to March 3, 2026, lowest C$4.00/lb, highest C$4.40/lb, latest change down 5.00 %',
+    ],
+    [
+      'the same price twice',
+      series(2.5, 2.5),
+      '$',
+      'Price chart of 2 reported prices from March 1, 2026 to March 2, 2026, lowest $2.50/lb, highest $2.50/lb, latest change unchanged',
+    ],
+    [
+      'one price',
+      series(1.75),
+      '$',
+      'Price chart of 1 reported price on March 1, 2026, lowest $1.75/lb, highest $1.75/lb',
+    ],
+    ['no price', [], '$', 'Price chart of 0 reported prices'],
+  ])('for %s', (_case, points, prefix, name) => {
+    expect(chartDescription(points, prefix)).toBe(name);
+  });
+});
+
+describe('the read-out by keyboard', () => {
+  it.each([
+    ['right from no point starts at the oldest', undefined, 1, 0],
+    ['left from no point starts at the newest', undefined, -1, 4],
+    ['right moves one newer', 2, 1, 3],
+    ['left moves one older', 2, -1, 1],
+    ['right stops at the newest', 4, 1, 4],
+    ['left stops at the oldest', 0, -1, 0],
+  ] as const)('%s', (_case, current, by, next) => {
+    expect(keyboardStep(current, by, 5)).toBe(next);
+  });
+
+  it('has nowhere to go without points', () => {
+    expect(keyboardStep(undefined, 1, 0)).toBeUndefined();
   });
 });

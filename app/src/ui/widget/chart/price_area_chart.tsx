@@ -2,7 +2,9 @@
  * The price history chart: an area under the line of reported prices per pound,
  * oldest on the left, ending now. The pane draws it still; the full-screen chart
  * adds X-only pinch zoom, panning, a tooltip per point and a callback when the
- * user drags past the oldest point.
+ * user drags past the oldest point. Its name tells the range and the latest change;
+ * with the focus on it, the left and right arrow keys move the tooltip from point to
+ * point, and a screen reader hears each one.
  */
 import React, { useCallback, useId, useMemo, useRef, useState } from 'react';
 import { type LayoutChangeEvent, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
@@ -21,6 +23,7 @@ import { Fonts } from '../../theme/fonts';
 import { type ChartMode, dayTicks, labelWidth, timeDomain, valueDomain, xAxisLabels, yAxisLabels } from './chart_axes';
 import { nearestPointIndex } from './chart_hit_test';
 import { AXIS_FONT_SIZE, linearMap, plotRect, seriesPaths } from './chart_layout';
+import { chartDescription } from './chart_description';
 import { type ChartHistoryEntry, chartSeries } from './chart_series';
 import { fitFontSize, TOOLTIP_SIZE, tooltipOrigin, type TooltipTexts } from './chart_tooltip';
 import { clampInto, panViewport, PastStartTrigger, type Viewport, zoomViewport } from './chart_viewport';
@@ -106,6 +109,19 @@ export function PriceAreaChart<T extends ChartHistoryEntry>(props: PriceAreaChar
     const pointIndex = nearestPointIndex(points, toX, x);
     setSelection(pointIndex === undefined ? undefined : { pointIndex, touch: { x, y } });
   };
+  const step = (by: 1 | -1) => {
+    const pointIndex = keyboardStep(selection?.pointIndex, by, points.length);
+    if (pointIndex === undefined) return;
+    const point = points[pointIndex];
+    setSelection({ pointIndex, touch: { x: toX(point.x), y: toY(point.y) } });
+  };
+  const onKeyDown = (event: { nativeEvent: { key: string }; preventDefault?: () => void }) => {
+    const by = ARROW_STEPS[event.nativeEvent.key];
+    if (by === undefined) return;
+    event.preventDefault?.();
+    step(by);
+  };
+  const readout = selection && selectedEntry && tooltipFor ? tooltipFor(selectedEntry) : undefined;
 
   const canvas = (
     <View style={StyleSheet.absoluteFill}>
@@ -175,28 +191,53 @@ export function PriceAreaChart<T extends ChartHistoryEntry>(props: PriceAreaChar
     </View>
   );
 
+  // The read-out sits beside the image: what is inside an image is not read.
   return (
-    <View
-      style={[styles.chart, style]}
-      onLayout={onLayout}
-      testID={testID}
-      accessibilityRole="image"
-      accessibilityLabel={chartDescription(points.length, bounds)}
-    >
-      {interactive ? (
-        <ChartGestures onZoom={zoom} onPanStart={() => trigger.begin()} onPan={pan} onTap={tap}>
-          {canvas}
-        </ChartGestures>
-      ) : (
-        canvas
-      )}
-    </View>
+    <>
+      <View
+        style={[styles.chart, style]}
+        onLayout={onLayout}
+        testID={testID}
+        accessibilityRole="image"
+        accessibilityLabel={chartDescription(points, currencyPrefix)}
+        {...(interactive ? { focusable: true, onKeyDown, accessibilityHint: KEYBOARD_HINT } : undefined)}
+      >
+        {interactive ? (
+          <ChartGestures onZoom={zoom} onPanStart={() => trigger.begin()} onPan={pan} onTap={tap}>
+            {canvas}
+          </ChartGestures>
+        ) : (
+          canvas
+        )}
+      </View>
+      {interactive ? <SpokenReadout texts={readout} /> : null}
+    </>
   );
 }
 
-function chartDescription(count: number, bounds: Viewport): string {
-  const from = new Date(bounds.start).toLocaleDateString('en-US');
-  return `Price chart of ${count} reported price${count === 1 ? '' : 's'} since ${from}`;
+const KEYBOARD_HINT = 'Left and right arrow keys read the prices one by one';
+const ARROW_STEPS: Record<string, 1 | -1 | undefined> = { ArrowRight: 1, ArrowLeft: -1 };
+
+/**
+ * The point an arrow key moves the read-out to: the next or previous one, stopping at
+ * the ends; from no point, the newest (left) or the oldest (right).
+ */
+export function keyboardStep(current: number | undefined, by: 1 | -1, count: number): number | undefined {
+  if (count === 0) return undefined;
+  if (current === undefined) return by === 1 ? 0 : count - 1;
+  return Math.min(count - 1, Math.max(0, current + by));
+}
+
+/**
+ * The read-out's texts where a screen reader hears them change: always in the tree, drawn
+ * nowhere (the tooltip shows the same texts to the eye).
+ */
+function SpokenReadout({ texts }: { texts: TooltipTexts | undefined }) {
+  return (
+    <View style={styles.unseen} accessibilityLiveRegion="polite" aria-live="polite" testID="chart-readout">
+      <Text>{texts ? `${texts.price}, ${texts.date}` : ''}</Text>
+    </View>
+  );
 }
 
 interface ChartGesturesProps {
@@ -255,6 +296,7 @@ function ChartTooltip({ texts, origin }: { texts: TooltipTexts; origin: { left: 
 
 const styles = StyleSheet.create({
   chart: { overflow: 'hidden' },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   tooltip: {
     position: 'absolute',
     width: TOOLTIP_SIZE.width,

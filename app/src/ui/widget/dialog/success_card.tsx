@@ -1,6 +1,6 @@
 /**
  * The short card a form shows in the progress dialog once the server has what was sent
- * ("Price Reported", "Message Sent", "Quote Sent"): a green check and the text, announced.
+ * ("Price Reported", "Message Sent", "Quote Sent"): a green check and the text, announced and focused.
  */
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -8,10 +8,19 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { AppColors } from '../../../controller/constant/app_color';
 import { Fonts } from '../../theme/fonts';
+import { useFocusOnShow } from '../view/focus_on_show';
 
 export function SuccessCard({ text }: { text: string }) {
+  const focus = useFocusOnShow();
   return (
-    <View style={styles.card} accessibilityRole="alert" accessibilityLiveRegion="polite">
+    <View
+      {...focus}
+      style={styles.card}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      accessibilityLabel={text}
+    >
       <SuccessCheckIcon size={34} />
       <Text style={styles.text}>{text}</Text>
     </View>

@@ -7,7 +7,9 @@ import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps, type 
 
 import { AppColors } from '../../../controller/constant/app_color';
 import type { FocusNode } from '../../../model/metal/report_fields';
+import { TextColors } from '../../theme/colors';
 import { Fonts } from '../../theme/fonts';
+import { FieldMessage, fieldStateProps, useElementId } from './field_message';
 
 export const FIELD_HEIGHT = 56;
 
@@ -71,6 +73,11 @@ export interface LabeledFieldProps extends Omit<TextInputProps, 'style' | 'onFoc
   onFocusChange?: (focused: boolean) => void;
   leading?: ReactNode;
   boxStyle?: ViewStyle;
+  /** The field and its message together: where they sit among their neighbours. */
+  containerStyle?: ViewStyle;
+  /** A refused send's message on this field: shown under the box, and the field marked invalid. */
+  message?: string;
+  required?: boolean;
   /**
    * For a long one-line value (a name): the text wraps and the box grows a line at a
    * time, so the value reads whole instead of scrolling out of the field sideways.
@@ -86,10 +93,14 @@ export function LabeledField({
   onFocusChange,
   leading,
   boxStyle,
+  containerStyle,
+  message,
+  required = false,
   grows = false,
   ...input
 }: LabeledFieldProps) {
   const [focused, setFocused] = useState(false);
+  const messageId = useElementId('field-message');
   const attach = useCallback(
     (node: React.ComponentRef<typeof TextInput> | null) => focusNode?.attach(node ?? undefined),
     [focusNode],
@@ -108,20 +119,25 @@ export function LabeledField({
       style={grows ? [styles.input, styles.grownInput] : styles.input}
       placeholderTextColor={AppColors.grayDark}
       {...(grows ? GROWING_INPUT : undefined)}
+      {...fieldStateProps({ required, message, messageId })}
       {...input}
     />
   );
+  // One tree whether or not a message shows, so the input keeps its focus when one appears.
   return (
-    <LabeledBox
-      label={label}
-      raised={focused || value !== ''}
-      focused={focused}
-      leading={leading}
-      style={boxStyle}
-      grows={grows}
-    >
-      {grows ? <GrowingText value={value}>{field}</GrowingText> : field}
-    </LabeledBox>
+    <View style={containerStyle}>
+      <LabeledBox
+        label={label}
+        raised={focused || value !== ''}
+        focused={focused}
+        leading={leading}
+        style={boxStyle}
+        grows={grows}
+      >
+        {grows ? <GrowingText value={value}>{field}</GrowingText> : field}
+      </LabeledBox>
+      <FieldMessage id={messageId} message={message} />
+    </View>
   );
 }
 
@@ -163,7 +179,7 @@ const styles = StyleSheet.create({
   label: { position: 'absolute', left: 0, right: 0, fontFamily: Fonts.regular, color: AppColors.grayDark },
   restingLabel: { top: 17, fontSize: 16 },
   raisedLabel: { top: 6, fontSize: 12 },
-  focusedLabel: { color: AppColors.green },
+  focusedLabel: { color: TextColors.green },
   input: {
     fontSize: 16,
     fontFamily: Fonts.regular,

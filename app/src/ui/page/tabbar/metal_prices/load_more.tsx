@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import { AppColors } from '../../../../controller/constant/app_color';
+import { TextColors } from '../../../theme/colors';
 import { Fonts } from '../../../theme/fonts';
 
 export type LoadMoreState = 'idle' | 'canLoad' | 'loading';
@@ -97,5 +98,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontFamily: Fonts.semiBold, fontSize: 14, color: AppColors.green },
+  buttonText: { fontFamily: Fonts.semiBold, fontSize: 14, color: TextColors.green },
 });

@@ -1,11 +1,25 @@
 /** Small drawings of the metal screens: the change arrows, full screen, refresh and the yard filter. */
 import React from 'react';
+import { View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { AppColors } from '../../../../controller/constant/app_color';
 
-/** A round badge with an arrow: up in green, down in red. */
-export function ChangeArrow({ rising, size = 22 }: { rising: boolean; size?: number }) {
+/**
+ * A round badge with an arrow: up in green, down in red. Named when `label` is given (the
+ * change it points along); otherwise left out of the accessibility tree.
+ */
+export function ChangeArrow({ rising, size = 22, label }: { rising: boolean; size?: number; label?: string }) {
+  const arrow = <ChangeArrowShape rising={rising} size={size} />;
+  if (!label) return arrow;
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel={label}>
+      {arrow}
+    </View>
+  );
+}
+
+function ChangeArrowShape({ rising, size }: { rising: boolean; size: number }) {
   const color = rising ? AppColors.green : AppColors.red;
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>

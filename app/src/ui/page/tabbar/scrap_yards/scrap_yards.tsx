@@ -116,7 +116,8 @@ function YardSheet({ page, bottom, safeHeight }: { page: ScrapYardsController; b
         onTap={() => page.resetSheet()}
         accessibilityLabel="Yard list: drag to resize, tap to reset"
       />
-      <Text style={styles.sheetTitle} accessibilityRole="header">
+      {/* Polite: a new count ("7 scrap yards") is read once the screen reader is free. */}
+      <Text style={styles.sheetTitle} accessibilityRole="header" accessibilityLiveRegion="polite" aria-live="polite">
         {sheetTitle(page.yards.length, page.isSearching, page.searchFailed)}
       </Text>
       <OfflineNotice of={page.yards} what="yards" onRetry={() => page.retrySearch()} style={styles.offline} />

@@ -17,6 +17,7 @@ import { definePage } from '../../../../controller/page_navigation/page';
 import { usePageContext } from '../../../../controller/page_navigation/page_routes';
 import { useNotifier } from '../../../../controller/utils/change_notifier';
 import type { AdsModel } from '../../../../model/ads/ads';
+import { TextColors } from '../../../theme/colors';
 import { Fonts } from '../../../theme/fonts';
 import { MetalPriceListCell } from '../../../widget/cell/list_cell/metal/metal_price_cell';
 import { ScrapYardListCell } from '../../../widget/cell/list_cell/yard/scrap_yard_cell';
@@ -175,5 +176,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   viewAllPressed: { backgroundColor: AppColors.lightGreen },
-  viewAllText: { fontFamily: Fonts.bold, fontSize: 15, color: AppColors.green },
+  viewAllText: { fontFamily: Fonts.bold, fontSize: 15, color: TextColors.green },
 });

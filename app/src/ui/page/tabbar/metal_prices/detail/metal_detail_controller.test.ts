@@ -168,25 +168,35 @@ describe('metal detail page', () => {
   });
 
   it.each([
-    ['a fall', [3.5, 'lb'], [3.7, 'lb'], { rising: false, text: '-0.20 (-5.41%)' }],
-    ['a rise', [4.07, 'lb'], [3.7, 'lb'], { rising: true, text: '0.37 (10.00%)' }],
-    ['equal prices', [3.7, 'lb'], [3.7, 'lb'], { rising: true, text: '0.00 (0.00%)' }],
-    ['no average', [2.5, 'lb'], [0, 'lb'], { rising: true, text: '2.50' }],
+    ['a fall', [3.5, 'lb'], [3.7, 'lb'], { rising: false, text: '-0.20 (-5.41%)', spoken: 'down 5.41 %' }],
+    ['a rise', [4.07, 'lb'], [3.7, 'lb'], { rising: true, text: '0.37 (10.00%)', spoken: 'up 10.00 %' }],
+    ['equal prices', [3.7, 'lb'], [3.7, 'lb'], { rising: true, text: '0.00 (0.00%)', spoken: 'unchanged' }],
+    ['no average', [2.5, 'lb'], [0, 'lb'], { rising: true, text: '2.50', spoken: 'up 2.50' }],
     [
       'a report per ton against an average per pound',
       [7191.13, 'ton'],
       [3.38, 'lb'],
-      { rising: false, text: '-0.17 (-5.02%)' },
+      { rising: false, text: '-0.17 (-5.02%)', spoken: 'down 5.02 %' },
     ],
     [
       'a report per pound against an average per ton',
       [0.1, 'lb'],
       [224, 'ton'],
-      { rising: true, text: '0.00 (0.00%)' },
+      { rising: true, text: '0.00 (0.00%)', spoken: 'unchanged' },
     ],
-    ['a report per kilogram', [8, 'kilogram'], [3.7, 'lb'], { rising: false, text: '-0.07 (-1.93%)' }],
-    ['a report per hundredweight', [380, 'cw'], [3.7, 'lb'], { rising: true, text: '0.10 (2.70%)' }],
-    ['two prices each', [5, 'each'], [4.5, 'each'], { rising: true, text: '0.50 (11.11%)' }],
+    [
+      'a report per kilogram',
+      [8, 'kilogram'],
+      [3.7, 'lb'],
+      { rising: false, text: '-0.07 (-1.93%)', spoken: 'down 1.93 %' },
+    ],
+    [
+      'a report per hundredweight',
+      [380, 'cw'],
+      [3.7, 'lb'],
+      { rising: true, text: '0.10 (2.70%)', spoken: 'up 2.70 %' },
+    ],
+    ['two prices each', [5, 'each'], [4.5, 'each'], { rising: true, text: '0.50 (11.11%)', spoken: 'up 11.11 %' }],
     ['a report each against a weight', [5, 'each'], [3.7, 'lb'], undefined],
     ['a report by weight against a price each', [3.7, 'lb'], [5, 'each'], undefined],
   ] as const)('gives the price change for %s', (_case, [newest, newestUnit], [average, unit], change) => {
@@ -213,7 +223,7 @@ describe('metal detail page', () => {
       metal.history = [PriceHistoryModel.dic({ price: 3.56, unit: 'lb' })];
       expect(detailPriceText(metal)).toBe(headline);
       expect(`${metal.history[0].getPriceString()}/ lb`).toBe(newestShown);
-      expect(priceChangeOf(metal)).toEqual({ rising: false, text });
+      expect(priceChangeOf(metal)).toMatchObject({ rising: false, text, spoken: 'down 4.30 %' });
     });
   });
 

@@ -1,7 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { DetailTopBar, priceRowSideBySide } from './metal_detail_header';
+import { MetalPriceModel } from '../../../../../model/metal/metal_price';
+import { PriceHistoryModel } from '../../../../../model/metal/price_history';
+import { DetailTopBar, PriceRow, priceRowSideBySide } from './metal_detail_header';
+import { priceChangeOf } from './price_change';
 
 describe('the star of a metal page', () => {
   it.each([
@@ -23,5 +26,18 @@ describe('the price and its change', () => {
     ['a page zoomed to 200 % (half the width)', 195, 1, false],
   ])('stand side by side on %s: %s', (_case, rowWidth, fontScale, sideBySide) => {
     expect(priceRowSideBySide(rowWidth, fontScale)).toBe(sideBySide);
+  });
+});
+
+describe('the change arrow', () => {
+  it.each([
+    ['a fall', 3.5, 'Price down 5.41 %'],
+    ['a rise', 4.07, 'Price up 10.00 %'],
+    ['no change', 3.7, 'Price unchanged'],
+  ])('says %s in its name', async (_case, newest, name) => {
+    const metal = MetalPriceModel.dic({ metal_id: 1, price: 3.7, unit: 'lb' });
+    metal.history = [PriceHistoryModel.dic({ price: newest, unit: 'lb' })];
+    await render(<PriceRow metal={metal} change={priceChangeOf(metal)} />);
+    expect(screen.getByRole('image', { name })).toBeTruthy();
   });
 });

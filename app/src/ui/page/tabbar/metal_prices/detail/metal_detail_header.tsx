@@ -6,6 +6,7 @@ import { AppColors } from '../../../../../controller/constant/app_color';
 import { UnitWeightTypeEx } from '../../../../../controller/enums/enum';
 import { DateTimeEx } from '../../../../../controller/extension/datetime_extension';
 import type { MetalPriceModel } from '../../../../../model/metal/metal_price';
+import { TextColors } from '../../../../theme/colors';
 import { Fonts } from '../../../../theme/fonts';
 import { FitText } from '../../../../widget/cell/list_cell/metal/fit_text';
 import { MetalPicture } from '../../../../widget/cell/list_cell/metal/metal_picture';
@@ -90,13 +91,13 @@ export function PriceRow({ metal, change }: { metal: MetalPriceModel | undefined
         {change ? (
           <>
             <View style={styles.changeLine}>
-              <ChangeArrow rising={change.rising} size={ARROW_SIZE} />
+              <ChangeArrow rising={change.rising} size={ARROW_SIZE} label={`Price ${change.spoken}`} />
               <View style={styles.changeText}>
                 <FitText
                   maxSize={18}
                   minSize={12}
                   fontFamily={Fonts.bold}
-                  style={{ color: change.rising ? AppColors.green : AppColors.red }}
+                  style={{ color: change.rising ? TextColors.green : TextColors.red }}
                   maxWidth={changeTextWidth}
                   testID="metal-price-change"
                 >

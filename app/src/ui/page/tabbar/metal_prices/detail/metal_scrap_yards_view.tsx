@@ -15,6 +15,7 @@ import { useNotifier } from '../../../../../controller/utils/change_notifier';
 import { AdsModel } from '../../../../../model/ads/ads';
 import type { MetalPriceModel } from '../../../../../model/metal/metal_price';
 import type { ScrapYardModel } from '../../../../../model/yard/scrap_yard';
+import { TextColors } from '../../../../theme/colors';
 import { Fonts } from '../../../../theme/fonts';
 import { ScrapYardListCell } from '../../../../widget/cell/list_cell/yard/scrap_yard_cell';
 import { YardFilterPopupDialog } from '../../../../widget/dialog/yard_filter_popup';
@@ -112,7 +113,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   filteredBy: { flex: 1, fontFamily: Fonts.semiBold, fontSize: 15, color: AppColors.black },
-  filterName: { fontFamily: Fonts.bold, color: AppColors.green },
+  filterName: { fontFamily: Fonts.bold, color: TextColors.green },
   filterButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 22, paddingBottom: 32 },
   offline: { marginHorizontal: 22, marginBottom: 6 },

@@ -9,11 +9,14 @@
 import type { MetalPriceModel } from '../../../../../model/metal/metal_price';
 import { shownAmount } from '../../../../../model/metal/price_text';
 import { priceInUnit } from '../../../../../model/metal/unit_price';
+import { changeDirectionText } from '../../../../widget/cell/list_cell/metal/price_direction';
 
 export interface PriceChange {
   /** The newest price is at or above the average (green, up arrow). */
   rising: boolean;
   text: string;
+  /** The change for a screen reader: "down 5.41 %", "up 2.50", "unchanged". */
+  spoken: string;
 }
 
 /** Nothing before the history has arrived, or when the newest report's unit cannot be compared ("each" against a weight). */
@@ -24,7 +27,11 @@ export function priceChangeOf(metal: MetalPriceModel | undefined): PriceChange |
   if (newest === undefined) return undefined;
   const average = shownAmount(metal.price);
   const difference = shownAmount(newest) - average;
-  return { rising: difference >= 0, text: priceChangeText(difference, average) };
+  return {
+    rising: difference >= 0,
+    text: priceChangeText(difference, average),
+    spoken: changeDirectionText(difference, hasShare(average) ? (difference * 100) / average : undefined),
+  };
 }
 
 /**
@@ -33,11 +40,15 @@ export function priceChangeOf(metal: MetalPriceModel | undefined): PriceChange |
  */
 export function priceChangeText(difference: number, average: number): string {
   const amount = twoDecimals(difference);
-  if (average === 0 || !Number.isFinite(average)) return amount;
+  if (!hasShare(average)) return amount;
   return `${amount} (${twoDecimals((difference * 100) / average)}%)`;
 }
 
 /** Fixed point with two places, like printf's "%.02f". */
 function twoDecimals(value: number): string {
   return value.toFixed(2);
+}
+
+function hasShare(average: number): boolean {
+  return average !== 0 && Number.isFinite(average);
 }

@@ -1,7 +1,9 @@
 /**
  * The price chart full screen, in landscape: pinch to zoom and drag to move along
  * the time axis, tap a point for its price and day. Dragging past the oldest
- * point asks for older prices. Closing it turns the device upright again.
+ * point asks for older prices. Closing it turns the device upright again. "Show as
+ * table", drawn only while it has the keyboard focus or the table is shown, puts the
+ * prices as a table in the chart's place.
  */
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -28,6 +30,7 @@ import { tooltipTexts } from '../../../../widget/chart/chart_tooltip';
 import { PriceAreaChart } from '../../../../widget/chart/price_area_chart';
 import { BackIcon, StarIcon } from '../../../../widget/icons/icons';
 import { chartOrientation } from './chart_orientation';
+import { ChartTable } from './chart_table';
 import { currencyPrefix } from './currency';
 import { OlderHistoryFetcher, type PriceHistorySource } from './metal_history_controller';
 
@@ -58,6 +61,7 @@ export function FullChartView({ metal, source, onBack }: FullChartViewProps) {
   const { width, height } = useWindowDimensions();
   const [fetcher] = useState(() => new OlderHistoryFetcher(metal, source, () => LocationManager.instance.countryCode));
   useNotifier(fetcher);
+  const [showsTable, setShowsTable] = useState(false);
   useEffect(() => {
     void chartOrientation.lockLandscapeLeft();
     return () => void chartOrientation.allowPortrait();
@@ -79,6 +83,8 @@ export function FullChartView({ metal, source, onBack }: FullChartViewProps) {
           onPress={() => undefined}
           accessibilityRole="button"
           accessibilityLabel="Favorite"
+          accessibilityState={{ selected: metal.starred }}
+          {...pressedState(metal.starred)}
           style={styles.squareButton}
         >
           <StarIcon size={22} color={AppColors.grayDark} />
@@ -88,15 +94,20 @@ export function FullChartView({ metal, source, onBack }: FullChartViewProps) {
         <Text style={styles.hint}>Turn your phone sideways for a wider chart.</Text>
       ) : null}
       <View style={styles.chartBox}>
-        <PriceAreaChart
-          history={metal.history ?? []}
-          currencyPrefix={currencyPrefix()}
-          mode="full"
-          tooltipFor={pointTooltip}
-          onDragPastStart={() => void fetcher.fetchNextPage()}
-          style={styles.chart}
-          testID="full-chart"
-        />
+        <TableToggle showsTable={showsTable} onToggle={() => setShowsTable((shown) => !shown)} />
+        {showsTable ? (
+          <ChartTable history={metal.history ?? []} name={metal.name ?? ''} />
+        ) : (
+          <PriceAreaChart
+            history={metal.history ?? []}
+            currencyPrefix={currencyPrefix()}
+            mode="full"
+            tooltipFor={pointTooltip}
+            onDragPastStart={() => void fetcher.fetchNextPage()}
+            style={styles.chart}
+            testID="full-chart"
+          />
+        )}
         {fetcher.isFetching ? (
           <View style={styles.spinner} pointerEvents="none">
             <ActivityIndicator color={AppColors.green} size="large" accessibilityLabel="Loading older prices" />
@@ -104,6 +115,31 @@ export function FullChartView({ metal, source, onBack }: FullChartViewProps) {
         ) : null}
       </View>
     </GestureHandlerRootView>
+  );
+}
+
+/** A toggle's state for the browser (`aria-pressed`); phones read `accessibilityState`. */
+function pressedState(pressed: boolean): object {
+  return Platform.OS === 'web' ? { 'aria-pressed': pressed } : {};
+}
+
+/** Drawn while it has the focus or the table is shown, so the chart looks as it did to the eye. */
+function TableToggle({ showsTable, onToggle }: { showsTable: boolean; onToggle: () => void }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <Pressable
+      onPress={onToggle}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      accessibilityRole="button"
+      accessibilityLabel="Show as table"
+      accessibilityState={{ selected: showsTable }}
+      {...pressedState(showsTable)}
+      style={focused || showsTable ? styles.tableToggle : styles.unseen}
+      testID="chart-table-toggle"
+    >
+      <Text style={styles.tableToggleText}>Show as table</Text>
+    </Pressable>
   );
 }
 
@@ -147,6 +183,18 @@ const styles = StyleSheet.create({
     color: AppColors.gray,
   },
   chartBox: { flex: 1, margin: MARGIN },
+  tableToggle: {
+    alignSelf: 'flex-start',
+    minHeight: 36,
+    paddingHorizontal: 12,
+    marginBottom: 8,
+    borderRadius: 10,
+    backgroundColor: AppColors.borders,
+    justifyContent: 'center',
+  },
+  tableToggleText: { fontFamily: Fonts.semiBold, fontSize: 14, color: AppColors.black },
+  // In the tree and the Tab order, drawn nowhere.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   chart: { flex: 1 },
   spinner: {
     position: 'absolute',

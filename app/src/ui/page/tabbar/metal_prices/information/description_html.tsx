@@ -3,6 +3,7 @@ import RenderHTML, { defaultSystemFonts, type MixedStyleRecord } from '@native-h
 import React from 'react';
 
 import { AppColors } from '../../../../../controller/constant/app_color';
+import { TextColors } from '../../../../theme/colors';
 import { Fonts } from '../../../../theme/fonts';
 
 /** Tags that are never drawn: scripts, styles, embedded documents and forms. */
@@ -51,10 +52,10 @@ const tagsStyles: MixedStyleRecord = {
   strong: { fontFamily: Fonts.bold, fontWeight: 'normal' },
   b: { fontFamily: Fonts.bold, fontWeight: 'normal' },
   a: {
-    color: AppColors.green,
+    color: TextColors.green,
     fontFamily: Fonts.semiBold,
     textDecorationLine: 'underline',
-    textDecorationColor: AppColors.green,
+    textDecorationColor: TextColors.green,
   },
   li: { marginBottom: 6 },
   ul: { marginTop: 0, marginBottom: 12 },

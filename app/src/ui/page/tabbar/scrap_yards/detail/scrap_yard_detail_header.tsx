@@ -3,6 +3,7 @@ import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../../../../controller/constant/app_color';
+import { TextColors } from '../../../../theme/colors';
 import { Fonts } from '../../../../theme/fonts';
 import { FitText } from '../../../../widget/cell/list_cell/metal/fit_text';
 import { PremiumBadge } from '../../../../widget/cell/list_cell/yard/premium_badge';
@@ -140,7 +141,7 @@ const styles = StyleSheet.create({
   premiumRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   openState: { flexDirection: 'row', alignItems: 'center', gap: 5, flexShrink: 1, marginLeft: 12 },
   openText: { fontFamily: Fonts.semiBold, fontSize: 13 },
-  openNow: { color: AppColors.green },
+  openNow: { color: TextColors.green },
   closed: { color: AppColors.red },
   name: { fontFamily: Fonts.extraBold, fontSize: 20, color: AppColors.black },
   addressRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },

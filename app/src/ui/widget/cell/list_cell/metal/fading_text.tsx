@@ -3,6 +3,11 @@
  * instead of being cut with an ellipsis. The text lays out at its natural width on
  * a wide track that the box clips; comparing the two widths tells whether it runs
  * over, and only then is the fade drawn over the box's right edge.
+ *
+ * In a narrow box (a page zoomed to 150 % or more, a large text size) a fade would
+ * leave only the start of a name, which is where names like "#1 Copper Tubing" and
+ * "#1 Copper Flashing" are alike: there the text takes a second line instead, and the
+ * copy on the track only measures.
  */
 import React, { useId, useState } from 'react';
 import {
@@ -21,6 +26,9 @@ export const FADE_WIDTH = 28;
 /** Room for any one-line name; the box clips what does not fit. */
 const TRACK_WIDTH = 10_000;
 
+/** Below this width a name that runs over wraps onto a second line instead of fading. */
+export const WRAP_BELOW_WIDTH = 140;
+
 export interface FadingTextProps {
   children: string;
   style?: StyleProp<TextStyle>;
@@ -35,14 +43,24 @@ export function FadingText({ children, style, boxStyle, fadeColor, testID }: Fad
   const [textWidth, setTextWidth] = useState(0);
   const widthOf = (set: (width: number) => void) => (event: LayoutChangeEvent) => set(event.nativeEvent.layout.width);
   const runsOver = boxWidth > 0 && textWidth > boxWidth + 0.5;
+  const wraps = runsOver && boxWidth < WRAP_BELOW_WIDTH;
   return (
     <View style={[styles.box, boxStyle]} onLayout={widthOf(setBoxWidth)} testID={testID && `${testID}-box`}>
-      <View style={styles.track}>
+      <View
+        style={[styles.track, wraps && styles.measuringTrack]}
+        aria-hidden={wraps}
+        importantForAccessibility={wraps ? 'no-hide-descendants' : 'auto'}
+      >
         <Text numberOfLines={1} style={style} onLayout={widthOf(setTextWidth)} testID={testID}>
           {children}
         </Text>
       </View>
-      {runsOver ? <FadeEdge color={fadeColor} testID={testID && `${testID}-fade`} /> : null}
+      {wraps ? (
+        <Text numberOfLines={2} style={style} testID={testID && `${testID}-wrapped`}>
+          {children}
+        </Text>
+      ) : null}
+      {runsOver && !wraps ? <FadeEdge color={fadeColor} testID={testID && `${testID}-fade`} /> : null}
     </View>
   );
 }
@@ -67,5 +85,6 @@ function FadeEdge({ color, testID }: { color: string; testID?: string }) {
 const styles = StyleSheet.create({
   box: { overflow: 'hidden', minWidth: 0, justifyContent: 'center' },
   track: { width: TRACK_WIDTH, flexDirection: 'row', alignItems: 'center' },
+  measuringTrack: { position: 'absolute', opacity: 0 },
   fade: { position: 'absolute', top: 0, bottom: 0, right: 0, width: FADE_WIDTH },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../../../../controller/constant/app_color';
 import type { MetalPriceModel } from '../../../../../model/metal/metal_price';
+import { TextColors } from '../../../../theme/colors';
 import { Fonts } from '../../../../theme/fonts';
 import { MetalPicture } from './metal_picture';
 import { PriceUnitFields } from './price_unit_fields';
@@ -14,6 +15,8 @@ export interface InputMetalPriceListCellProps {
   showsDivider: boolean;
   onRemove: () => void;
   onChanged: () => void;
+  priceMessage?: string;
+  unitMessage?: string;
 }
 
 export function InputMetalPriceListCell({
@@ -22,6 +25,8 @@ export function InputMetalPriceListCell({
   showsDivider,
   onRemove,
   onChanged,
+  priceMessage,
+  unitMessage,
 }: InputMetalPriceListCellProps) {
   const name = metal.name ?? '';
   return (
@@ -45,6 +50,8 @@ export function InputMetalPriceListCell({
         unitText={metal.unitController.text}
         unit={metal.unit}
         priceFocus={metal.priceFocus}
+        priceMessage={priceMessage}
+        unitMessage={unitMessage}
         onPriceChange={(digits) => {
           metal.priceController.text = digits;
           onChanged();
@@ -65,5 +72,5 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   name: { flex: 1, marginLeft: 10, fontSize: 16, fontFamily: Fonts.bold, fontWeight: 'bold', color: AppColors.black },
   remove: { paddingHorizontal: 4, paddingVertical: 4 },
-  removeText: { fontSize: 14, fontFamily: Fonts.regular, color: AppColors.red },
+  removeText: { fontSize: 14, fontFamily: Fonts.regular, color: TextColors.red },
 });

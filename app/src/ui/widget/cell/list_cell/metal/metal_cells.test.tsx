@@ -42,17 +42,40 @@ describe('metal row', () => {
   const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
 
   it.each([
-    ['fades out a name wider than its room', 320, true],
-    ['leaves a name that fits as it is', 90, false],
-  ])('%s', async (_case, nameWidth, faded) => {
+    ['fades out a name wider than its room', 150, 320, true, false],
+    ['leaves a name that fits as it is', 150, 90, false, false],
+    ['wraps a name onto a second line in a zoomed row, where a fade would hide its end', 90, 160, false, true],
+    ['leaves a short name alone in a zoomed row', 90, 60, false, false],
+  ])('%s', async (_case, boxWidth, nameWidth, faded, wrapped) => {
     const onPressed = jest.fn();
     const metal = MetalPriceModel.dic({ metal_id: 4, metal: 'Insulated Copper Wire', price: 1.39 });
     await render(<MetalPriceListCell metal={metal} onPressed={onPressed} />);
-    await fireEvent(screen.getByTestId('metal-name-box'), 'layout', layout(150));
-    await fireEvent(screen.getByText('Insulated Copper Wire'), 'layout', layout(nameWidth));
+    await fireEvent(screen.getByTestId('metal-name-box'), 'layout', layout(boxWidth));
+    await fireEvent(screen.getByTestId('metal-name'), 'layout', layout(nameWidth));
     expect(screen.queryByTestId('metal-name-fade') !== null).toBe(faded);
-    await fireEvent.press(screen.getByRole('button', { name: 'Insulated Copper Wire, $1.39/ lb' }));
+    const wrappedName = screen.queryByTestId('metal-name-wrapped');
+    expect(wrappedName !== null).toBe(wrapped);
+    if (wrappedName) expect(wrappedName.props.numberOfLines).toBe(2);
+    await fireEvent.press(screen.getByRole('button', { name: 'Insulated Copper Wire, $1.39/ lb, up' }));
     expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a metal row names the direction its badge colours', () => {
+  it.each([
+    ['a rise', 'up', '#2 Copper Wire, $3.08/ lb, up'],
+    ['a fall', 'down', '#2 Copper Wire, $3.08/ lb, down'],
+    ['no change', 'same', '#2 Copper Wire, $3.08/ lb, unchanged'],
+  ])('for %s', async (_case, status, name) => {
+    const metal = MetalPriceModel.dic({ metal_id: 9, metal: '#2 Copper Wire', price: 3.08, unit: 'lb', status });
+    await render(<MetalPriceListCell metal={metal} onPressed={jest.fn()} />);
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+
+  it('and a reported price by the status of its entry', async () => {
+    const entry = PriceHistoryModel.dic({ metal_name: 'Brass', price: 2.1, unit: 'lb', metal_status: 'down' });
+    await render(<MetalPriceListCell historyEntry={entry} onPressed={jest.fn()} />);
+    expect(screen.getByRole('button', { name: 'Brass, $2.10/ lb, down' })).toBeTruthy();
   });
 });
 

@@ -1,6 +1,6 @@
 /**
  * A metal row: picture, name and a price badge in the colour of the price's
- * direction. Shows a metal, or a reported price when there is no metal (the yard
+ * direction, which its name says in words. Shows a metal, or a reported price when there is no metal (the yard
  * prices tab). The whole row is one tap target.
  */
 import React from 'react';
@@ -15,6 +15,7 @@ import { FadingText } from './fading_text';
 import { FitText } from './fit_text';
 import { MetalPicture } from './metal_picture';
 import { metalPriceText } from './metal_price_text';
+import { statusDirectionText } from './price_direction';
 
 export const METAL_ROW_HEIGHT = 57;
 
@@ -40,7 +41,7 @@ export function MetalPriceListCell({ metal, historyEntry, onPressed, hidePrice =
     <Pressable
       onPress={onPressed}
       accessibilityRole="button"
-      accessibilityLabel={hidePrice ? name : `${name}, ${price}`}
+      accessibilityLabel={hidePrice ? name : `${name}, ${price}, ${statusDirectionText(status)}`}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {({ pressed }) => (

@@ -11,6 +11,7 @@ import { UnitWeightType, UnitWeightTypeEx } from '../../../../../controller/enum
 import type { FocusNode } from '../../../../../model/metal/report_fields';
 import { Fonts } from '../../../../theme/fonts';
 import { DropDownArrow, DropDownField, type DropDownItem } from '../../../dialog/drop_down';
+import { FieldMessage, fieldStateProps, useElementId } from '../../../view/field_message';
 import { LabeledBox } from '../../../view/labeled_field';
 
 /** The units in the order the drop-down lists them. */
@@ -31,12 +32,25 @@ export interface PriceUnitFieldsProps {
   unitText: string;
   unit: UnitWeightType | undefined;
   priceFocus?: FocusNode;
+  /** A refused send's message on the price or on the unit, shown under the row. */
+  priceMessage?: string;
+  unitMessage?: string;
   onPriceChange: (digits: string) => void;
   onUnitChange: (unit: UnitWeightType, text: string) => void;
   testID?: string;
 }
 
 export function PriceUnitFields(props: PriceUnitFieldsProps) {
+  const messageId = useElementId('field-message');
+  return (
+    <View>
+      <PriceUnitRow {...props} messageId={messageId} />
+      <FieldMessage id={messageId} message={props.priceMessage ?? props.unitMessage} />
+    </View>
+  );
+}
+
+function PriceUnitRow(props: PriceUnitFieldsProps & { messageId: string }) {
   return (
     <View style={styles.row} testID={props.testID}>
       <PriceField {...props} />
@@ -63,7 +77,14 @@ export function PriceUnitFields(props: PriceUnitFieldsProps) {
   );
 }
 
-function PriceField({ country, priceDigits, priceFocus, onPriceChange }: PriceUnitFieldsProps) {
+function PriceField({
+  country,
+  priceDigits,
+  priceFocus,
+  priceMessage,
+  messageId,
+  onPriceChange,
+}: PriceUnitFieldsProps & { messageId: string }) {
   const [focused, setFocused] = useState(false);
   const attach = useCallback(
     (node: React.ComponentRef<typeof TextInput> | null) => priceFocus?.attach(node ?? undefined),
@@ -96,6 +117,7 @@ function PriceField({ country, priceDigits, priceFocus, onPriceChange }: PriceUn
           accessibilityLabel={`Price, ${sign}${shown}`}
           caretHidden
           style={styles.hiddenDigits}
+          {...fieldStateProps({ required: true, message: priceMessage, messageId })}
         />
       </View>
     </LabeledBox>

@@ -6,8 +6,10 @@
  */
 import { ServiceContentType } from '../../../../../../controller/enums/enum';
 import { ChangeNotifier } from '../../../../../../controller/utils/change_notifier';
+import { ShownFieldProblem } from '../../../../../../controller/validator/field_problem';
+import { FocusNode } from '../../../../../../model/metal/report_fields';
 import type { ContainerModel } from '../../../../../../model/yard/container';
-import { PickupServiceRequestModel } from '../../../../../../model/yard/pickup_service';
+import { type PickupRequestPart, PickupServiceRequestModel } from '../../../../../../model/yard/pickup_service';
 import type { ScrapYardModel } from '../../../../../../model/yard/scrap_yard';
 import { LoadingFlag } from '../../../../../widget/view/base_scaffold';
 
@@ -61,6 +63,14 @@ export class PickupRequestController extends ChangeNotifier {
   readonly isLoading = new LoadingFlag(false);
   /** The server has the request; the thank-you message replaces the form. */
   isSubmitted = false;
+  /** What the last refused submit found missing, on its part of the form. */
+  readonly problem = new ShownFieldProblem<PickupRequestPart>();
+  readonly focus: Record<PickupField, FocusNode> = {
+    name: new FocusNode(),
+    phone: new FocusNode(),
+    email: new FocusNode(),
+    other: new FocusNode(),
+  };
   private isSending = false;
   private isDisposed = false;
 
@@ -88,6 +98,7 @@ export class PickupRequestController extends ChangeNotifier {
   type(field: PickupField, text: string): void {
     if (field === 'other') this.request.usageOther = text;
     else this.request[field] = text;
+    this.problem.fieldChanged(field);
     this.notifyListeners();
   }
 
@@ -100,6 +111,7 @@ export class PickupRequestController extends ChangeNotifier {
   reset(): void {
     if (this.isSubmitted) return;
     Object.assign(this.request, { name: '', phone: '', email: '' });
+    this.problem.clear();
     this.notifyListeners();
   }
 
@@ -119,6 +131,8 @@ export class PickupRequestController extends ChangeNotifier {
       ? request.usage.filter((ticked) => ticked !== content)
       : [...request.usage, content];
     if (!this.canTypeOther) request.usageOther = '';
+    this.problem.fieldChanged('purpose');
+    if (content === ServiceContentType.other) this.problem.fieldChanged('other');
     this.notifyListeners();
   }
 
@@ -133,6 +147,7 @@ export class PickupRequestController extends ChangeNotifier {
   addOne(container: ContainerModel): void {
     if (!this.canAddOne(container)) return;
     container.quantity += 1;
+    this.problem.fieldChanged('containers');
     this.notifyListeners();
   }
 
@@ -144,19 +159,28 @@ export class PickupRequestController extends ChangeNotifier {
 
   /** Nothing is missing: the submit button is green. */
   get isComplete(): boolean {
-    return this.request.canSubmit() === undefined;
+    return this.missing === undefined;
+  }
+
+  /** What the form still needs before it can go, or absent. */
+  get missing(): string | undefined {
+    return this.request.canSubmit();
   }
 
   /**
-   * Sends the request when the form is complete, or says what is missing. A tap
+   * Sends the request when the form is complete, or says what is missing: in the warning
+   * bar and, until that part changes, on the part itself, whose field takes the focus. A tap
    * while a request is on its way, or after the yard has it, does nothing.
    */
   async submit(): Promise<void> {
     if (this.isSending || this.isSubmitted) return;
     this.services.dismissKeyboard();
-    const missing = this.request.canSubmit();
+    const missing = this.request.firstProblem();
     if (missing !== undefined) {
-      this.services.showWarning(missing);
+      this.services.showWarning(missing.message);
+      this.problem.show(missing);
+      this.notifyListeners();
+      if (missing.field in this.focus) this.focus[missing.field as PickupField].requestFocus();
       return;
     }
     const accepted = await this.send();

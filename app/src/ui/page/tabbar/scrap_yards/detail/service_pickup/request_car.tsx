@@ -51,7 +51,7 @@ export function RequestCarPickupView({
       <PersonFields page={page} focusName />
       <RequestSubmitButton
         title={`Request Pickup from ${yardName ?? ''}`}
-        isComplete={page.isComplete}
+        missing={page.missing}
         onPress={() => void page.submit()}
       />
     </RequestPageFrame>

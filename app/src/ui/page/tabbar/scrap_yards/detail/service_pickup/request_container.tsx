@@ -13,6 +13,7 @@ import { usePageContext } from '../../../../../../controller/page_navigation/pag
 import { useNotifier } from '../../../../../../controller/utils/change_notifier';
 import type { ScrapYardModel } from '../../../../../../model/yard/scrap_yard';
 import { Fonts } from '../../../../../theme/fonts';
+import { PartMessage } from '../../../../../widget/view/field_message';
 import { CONTAINER_CELL_HEIGHT, ContainerCell } from './container_cell';
 import { CheckMediumIcon } from './pickup_icons';
 import type { PickupRequestController } from './pickup_request_controller';
@@ -50,10 +51,12 @@ export function RequestContainerView({ page, onBack }: { page: PickupRequestCont
       <View style={formStyles.separator} />
       <StepTitle step={2} title="Purpose" />
       <PurposeStep page={page} />
+      <PartMessage message={page.problem.messageFor('purpose')} />
       <View style={formStyles.separator} />
       <StepTitle step={3} title="Select your container" />
       <ContainerRow page={page} />
-      <RequestSubmitButton title="Submit Request" isComplete={page.isComplete} onPress={() => void page.submit()} />
+      <PartMessage message={page.problem.messageFor('containers')} />
+      <RequestSubmitButton title="Submit Request" missing={page.missing} onPress={() => void page.submit()} />
     </RequestPageFrame>
   );
 }
@@ -89,6 +92,8 @@ function PurposeStep({ page }: { page: PickupRequestController }) {
               placeholder="List Other here"
               value={page.textOf('other')}
               onChangeText={(text) => page.type('other', text)}
+              focusNode={page.focus.other}
+              message={page.problem.messageFor('other')}
               editable={page.canTypeOther}
               maxLength={1000}
               autoCapitalize="words"

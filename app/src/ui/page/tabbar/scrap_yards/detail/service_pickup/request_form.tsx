@@ -13,11 +13,15 @@ import type { PageName } from '../../../../../../controller/page_navigation/page
 import { useRemoveFromHistoryOnClose } from '../../../../../../controller/page_navigation/page_routes';
 import { Utility } from '../../../../../../controller/utils/utility';
 import type { ScrapYardModel } from '../../../../../../model/yard/scrap_yard';
+import type { FocusNode } from '../../../../../../model/metal/report_fields';
+import { TextColors } from '../../../../../theme/colors';
 import { Fonts } from '../../../../../theme/fonts';
 import { FitText } from '../../../../../widget/cell/list_cell/metal/fit_text';
 import { WarningMessageDialog } from '../../../../../widget/dialog/warning_dialog';
 import { BaseScaffold } from '../../../../../widget/view/base_scaffold';
+import { FieldMessage, fieldStateProps, useElementId } from '../../../../../widget/view/field_message';
 import { PageHeader } from '../../../../../widget/view/page_header';
+import { UnavailableReason, useUnavailableButton } from '../../../../../widget/view/unavailable_reason';
 import { type PickupField, PickupRequestController, type PickupRequestKind } from './pickup_request_controller';
 import { RequestSuccessView } from './request_success';
 
@@ -123,6 +127,9 @@ export function PersonFields({ page, focusName = false }: { page: PickupRequestC
           placeholder={placeholder}
           value={page.textOf(field)}
           onChangeText={(text) => page.type(field, text)}
+          focusNode={page.focus[field]}
+          message={page.problem.messageFor(field)}
+          required
           autoFocus={field === 'name' && focusName}
           testID={`pickup-${field}`}
         />
@@ -136,48 +143,81 @@ function spokenPlaceholder(placeholder: string): string {
   return placeholder.replace(/\*$/, ', required');
 }
 
+export interface InputBoxProps extends TextInputProps {
+  placeholder: string;
+  focusNode?: FocusNode;
+  /** A refused submit's message on this box: shown under it, and the box marked invalid. */
+  message?: string;
+  required?: boolean;
+}
+
 /** A text box, 60 high unless `style` says otherwise; a screen reader reads its placeholder. */
-export function InputBox(props: TextInputProps & { placeholder: string }) {
+export function InputBox({ focusNode, message, required = false, ...props }: InputBoxProps) {
   const [focused, setFocused] = useState(false);
+  const messageId = useElementId('field-message');
+  const attach = (node: React.ComponentRef<typeof TextInput> | null) => focusNode?.attach(node ?? undefined);
+  // One tree whether or not a message shows, so the box keeps its focus when one appears.
   return (
-    <TextInput
-      accessibilityLabel={spokenPlaceholder(props.placeholder)}
-      placeholderTextColor={AppColors.gray}
-      returnKeyType="next"
-      {...props}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      style={[styles.input, props.style, focused && styles.focused]}
-    />
+    <View>
+      <TextInput
+        ref={attach}
+        accessibilityLabel={spokenPlaceholder(props.placeholder)}
+        placeholderTextColor={AppColors.gray}
+        returnKeyType="next"
+        {...fieldStateProps({ required, message, messageId })}
+        {...props}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.input, props.style, focused && styles.focused]}
+      />
+      <FieldMessage id={messageId} message={message} />
+    </View>
   );
 }
 
-/** The wide button at the end of a form: green when nothing is missing, grey otherwise, and tappable either way. */
+/**
+ * The wide button at the end of a form: green when nothing is missing, grey otherwise, and
+ * tappable either way. While grey, what is missing is its description.
+ */
 export function RequestSubmitButton({
   title,
-  isComplete,
+  missing,
   onPress,
 }: {
   title: string;
-  isComplete: boolean;
+  /** What the form still needs, or absent when it is complete. */
+  missing: string | undefined;
   onPress: () => void;
 }) {
+  const isComplete = missing === undefined;
+  // Every tap acts (it says what is missing), so the button is described, not marked unavailable.
+  const unavailable = useUnavailableButton(missing, false);
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title.trim()}
-      style={({ pressed }) => [
-        styles.submit,
-        { backgroundColor: isComplete ? AppColors.green : AppColors.borders2 },
-        pressed && styles.pressed,
-      ]}
-      testID="pickup-submit"
-    >
-      <FitText maxSize={16} minSize={12} fontFamily={Fonts.bold} style={styles.submitText}>
-        {title}
-      </FitText>
-    </Pressable>
+    <>
+      <Pressable
+        ref={unavailable.ref}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={title.trim()}
+        {...unavailable.props}
+        style={({ pressed }) => [
+          styles.submit,
+          { backgroundColor: isComplete ? AppColors.green : AppColors.borders2 },
+          pressed && styles.pressed,
+        ]}
+        testID="pickup-submit"
+      >
+        <FitText
+          maxSize={16}
+          minSize={12}
+          fontFamily={Fonts.bold}
+          style={[styles.submitText, !isComplete && styles.submitTextWaiting]}
+        >
+          {title}
+        </FitText>
+      </Pressable>
+      <UnavailableReason id={unavailable.reasonId} reason={missing} />
+    </>
   );
 }
 
@@ -214,4 +254,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   submitText: { color: AppColors.white, textAlign: 'center' },
+  submitTextWaiting: { color: TextColors.waiting },
 });

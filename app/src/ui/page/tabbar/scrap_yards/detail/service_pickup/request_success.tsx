@@ -4,15 +4,25 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../../../../../controller/constant/app_color';
 import { Fonts } from '../../../../../theme/fonts';
+import { useFocusOnShow } from '../../../../../widget/view/focus_on_show';
 import { RequestSentIcon } from './pickup_icons';
 
 export const REQUEST_SUCCESS_TITLE = 'Thank You For Your Request!';
 export const REQUEST_SUCCESS_TEXT =
   'A team member will get back to you as soon as possible to help you with your scrap metal request. If you are looking for a quick response, we suggest calling your local scrap yard.';
 
+/** Announced as it replaces the form, and focused, so a screen reader reads it at once. */
 export function RequestSuccessView() {
+  const focus = useFocusOnShow();
   return (
-    <View style={styles.view} testID="request-success">
+    <View
+      {...focus}
+      style={styles.view}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      testID="request-success"
+    >
       <RequestSentIcon size={88} />
       <Text style={styles.title} accessibilityRole="header">
         {REQUEST_SUCCESS_TITLE}

@@ -19,6 +19,7 @@ import { AppColors } from '../../../../../../controller/constant/app_color';
 import { call, openEmailComposer, openURL } from '../../../../../../controller/constant/constants';
 import { devLog } from '../../../../../../controller/utils/dev_log';
 import type { ScrapYardModel } from '../../../../../../model/yard/scrap_yard';
+import { TextColors } from '../../../../../theme/colors';
 import { Fonts } from '../../../../../theme/fonts';
 import { ScrapYardHoursListCell } from '../../../../../widget/cell/list_cell/yard/hours_cell';
 import { WarningMessageDialog } from '../../../../../widget/dialog/warning_dialog';
@@ -232,9 +233,9 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 22, paddingTop: 22, paddingBottom: 20 },
   aboutUs: { fontFamily: Fonts.regular, fontSize: 13, lineHeight: ABOUT_US_LINE_HEIGHT, color: AppColors.black },
   counter: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
-  link: { color: AppColors.green, textDecorationLine: 'underline' },
+  link: { color: TextColors.green, textDecorationLine: 'underline' },
   showAll: { alignSelf: 'flex-start', marginTop: 8 },
-  showAllText: { fontFamily: Fonts.extraBold, fontSize: 13, letterSpacing: 0.5, color: AppColors.green },
+  showAllText: { fontFamily: Fonts.extraBold, fontSize: 13, letterSpacing: 0.5, color: TextColors.green },
   title: { fontFamily: Fonts.bold, fontSize: 18, color: AppColors.black },
   infoTitle: { marginTop: 30, marginBottom: 24 },
   hoursTitle: { marginBottom: 16 },
