@@ -9,6 +9,7 @@ import { NavigationController } from '../../../controller/page_navigation/naviga
 import { definePage } from '../../../controller/page_navigation/page';
 import { usePageContext, useRemoveFromHistoryOnClose } from '../../../controller/page_navigation/page_routes';
 import { Fonts } from '../../theme/fonts';
+import { PageTitle } from '../../widget/view/page_title';
 import { WhiteCheckIcon } from './report_icons';
 
 export const RING_CYCLE_MS = 800;
@@ -40,9 +41,7 @@ function PriceReportedScreen() {
         </View>
       </View>
       <View style={styles.texts} accessibilityLiveRegion="polite">
-        <Text style={styles.title} accessibilityRole="header">
-          Price Reported
-        </Text>
+        <PageTitle style={styles.title}>Price Reported</PageTitle>
         <Text style={styles.body}>{'Thank you for reporting your local\nscrap prices on Kelvora.'}</Text>
       </View>
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 24 }]}>

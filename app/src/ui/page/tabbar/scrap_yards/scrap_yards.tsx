@@ -116,7 +116,7 @@ function YardSheet({ page, bottom, safeHeight }: { page: ScrapYardsController; b
         onTap={() => page.resetSheet()}
         accessibilityLabel="Yard list: drag to resize, tap to reset"
       />
-      <Text style={styles.sheetTitle} accessibilityRole="header">
+      <Text style={styles.sheetTitle} accessibilityRole="header" aria-level={2}>
         {sheetTitle(page.yards.length, page.isSearching, page.searchFailed)}
       </Text>
       <OfflineNotice of={page.yards} what="yards" onRetry={() => page.retrySearch()} style={styles.offline} />

@@ -33,7 +33,7 @@ const SECTION_TITLES: Record<SearchSection, string> = {
 export function SectionHeading({ title, link }: { title: string; link?: { text: string; onPress: () => void } }) {
   return (
     <View style={styles.heading}>
-      <Text style={styles.headingTitle} accessibilityRole="header">
+      <Text style={styles.headingTitle} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       {link ? (

@@ -73,7 +73,7 @@ export function MetalHistoryView({ metal, onChanged }: { metal: MetalPriceModel;
       {view.topAd.isLoaded ? <AdSlot model={view.topAd} style={styles.topAd} /> : null}
       {history.length > 0 ? (
         <View style={styles.titleRow}>
-          <Text accessibilityRole="header" style={styles.title}>
+          <Text accessibilityRole="header" aria-level={2} style={styles.title}>
             Submission History
           </Text>
           <WebRefreshButton

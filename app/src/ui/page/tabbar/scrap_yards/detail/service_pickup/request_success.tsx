@@ -14,7 +14,7 @@ export function RequestSuccessView() {
   return (
     <View style={styles.view} testID="request-success">
       <RequestSentIcon size={88} />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         {REQUEST_SUCCESS_TITLE}
       </Text>
       <Text style={styles.text}>{REQUEST_SUCCESS_TEXT}</Text>
