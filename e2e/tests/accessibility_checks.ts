@@ -253,7 +253,8 @@ async function axeFindings(page: Page): Promise<string[]> {
 
 /**
  * Controls a screen reader or a keyboard cannot use: a control role without a name, a
- * control Tab cannot reach, and anything focusable inside a part hidden with aria-hidden.
+ * control neither Tab nor, in a tab list, the arrow keys can reach, and anything focusable inside
+ * a part hidden with aria-hidden.
  */
 async function controlFindings(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -296,6 +297,15 @@ async function controlFindings(page: Page): Promise<string[]> {
       `<${element.tagName.toLowerCase()} role=${element.getAttribute('role')} ` +
       `label="${element.getAttribute('aria-label') ?? ''}"> ${element.outerHTML.slice(0, 120)}`;
 
+    // A tab list is one stop of the Tab key, its selected tab; the arrow keys reach the others.
+    const rovingTab = (element: HTMLElement) => {
+      if (element.getAttribute('role') !== 'tab') return false;
+      const list = element.closest('[role="tablist"]');
+      return (
+        list !== null &&
+        Array.from(list.querySelectorAll<HTMLElement>('[role="tab"]')).some((tab) => tab.tabIndex === 0)
+      );
+    };
     const findings: string[] = [];
     for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
       if (!shown(element) || hidden(element)) continue;
@@ -309,7 +319,9 @@ async function controlFindings(page: Page): Promise<string[]> {
       if (label !== null && lines.length > 0 && !lines.some((line) => plain(label).includes(line))) {
         findings.push(`name "${label}" says none of what it shows: "${lines.join(' / ')}"`);
       }
-      if (!disabled(element) && element.tabIndex < 0) findings.push(`control Tab cannot reach: ${describe(element)}`);
+      if (!disabled(element) && element.tabIndex < 0 && !rovingTab(element)) {
+        findings.push(`control Tab cannot reach: ${describe(element)}`);
+      }
     }
     for (const element of Array.from(
       document.querySelectorAll<HTMLElement>('[aria-hidden="true"] *, [aria-hidden="true"]'),
