@@ -11,9 +11,9 @@ export type * from './focus_types';
 /** Props that let an element take the focus from script without becoming a stop of the Tab key. */
 export const focusableByScript = {};
 
-/** Moves the screen reader's focus to the element. */
-export function moveFocusTo(element: HostInstance | null): void {
-  const handle = element ? findNodeHandle(element) : null;
+/** Moves the screen reader's focus to a page's title. */
+export function focusTitle(title: HostInstance | null, _opener: FocusedControl | undefined): void {
+  const handle = title ? findNodeHandle(title) : null;
   if (handle) AccessibilityInfo.setAccessibilityFocus(handle);
 }
 

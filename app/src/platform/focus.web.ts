@@ -74,8 +74,15 @@ function returnWhenLive(control: KeptControl, tries = RETURN_TRIES): void {
   if (tries > 0) requestAnimationFrame(() => returnWhenLive(control, tries - 1));
 }
 
-export function moveFocusTo(element: HostInstance | null): void {
-  if (element instanceof HTMLElement) focusWhenLive(element);
+/**
+ * Moves the focus to a page's title, unless the page has put it somewhere of its own
+ * already (a field that takes it as the page opens): anywhere live but on the opener.
+ */
+export function focusTitle(title: HostInstance | null, opener: FocusedControl | undefined): void {
+  const active = document.activeElement as HTMLElement | null;
+  const placed = active && active !== document.body && !isInert(active) && active.isConnected;
+  if (placed && active !== (opener as KeptControl | undefined)?.element) return;
+  if (title instanceof HTMLElement) focusWhenLive(title);
 }
 
 export function focusedControl(): FocusedControl | undefined {

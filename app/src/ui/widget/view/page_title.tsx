@@ -1,13 +1,14 @@
 /**
  * A page's title, its one level-1 heading. It names the page to the browser's window,
- * and on a page opened over another it takes the focus when the page opens and hands
- * it back to the control that opened the page when the page closes.
+ * and on a page opened over another it takes the focus when the page opens (unless a
+ * field of the page took it first) and hands it back to the control that opened the
+ * page when the page closes.
  */
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import React, { useContext, useEffect, useRef, type ComponentRef } from 'react';
+import React, { useContext, useEffect, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
-import { focusableByScript, focusedControl, moveFocusTo, returnFocusTo } from '../../../platform/focus';
+import { focusableByScript, focusedControl, focusTitle, returnFocusTo } from '../../../platform/focus';
 
 type Navigation = NonNullable<React.ContextType<typeof NavigationContext>>;
 
@@ -51,12 +52,13 @@ function usePageTitle(ref: React.RefObject<ComponentRef<typeof Text> | null>, ti
   useEffect(() => {
     navigation?.setOptions({ title });
   }, [navigation, title]);
+  // Read while the page is first drawn: before a field of the page can take the focus.
+  const [opener] = useState(focusedControl);
   useEffect(() => {
     if (!isOpenedOverAnother(navigation, routeKey)) return undefined;
-    const opener = focusedControl();
-    moveFocusTo(ref.current);
+    focusTitle(ref.current, opener);
     return () => returnFocusTo(opener);
-  }, [navigation, ref, routeKey]);
+  }, [navigation, opener, ref, routeKey]);
 }
 
 const styles = StyleSheet.create({

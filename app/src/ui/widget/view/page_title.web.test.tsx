@@ -2,11 +2,11 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import React from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { documentTitleOf, PageTitle } from './page_title';
 
-type Pages = { list: undefined; detail: { name: string } };
+type Pages = { list: undefined; detail: { name: string }; form: undefined };
 const Stack = createNativeStackNavigator<Pages>();
 const navigation = createNavigationContainerRef<Pages>();
 
@@ -14,6 +14,9 @@ function ListPage({ navigation: stack }: NativeStackScreenProps<Pages, 'list'>) 
   return (
     <View>
       <PageTitle>Metal Prices</PageTitle>
+      <Pressable accessibilityRole="button" accessibilityLabel="Report a price" onPress={() => stack.navigate('form')}>
+        <Text>Report a price</Text>
+      </Pressable>
       {['Yellow Brass', 'Copper Wire'].map((name) => (
         <Pressable
           key={name}
@@ -32,12 +35,22 @@ function DetailPage({ route }: NativeStackScreenProps<Pages, 'detail'>) {
   return <PageTitle>{route.params.name}</PageTitle>;
 }
 
+function FormPage() {
+  return (
+    <View>
+      <PageTitle>Report a price</PageTitle>
+      <TextInput accessibilityLabel="Price" autoFocus />
+    </View>
+  );
+}
+
 function renderPages() {
   render(
     <NavigationContainer ref={navigation} documentTitle={{ formatter: (options) => documentTitleOf(options?.title) }}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="list" component={ListPage} />
         <Stack.Screen name="detail" component={DetailPage} />
+        <Stack.Screen name="form" component={FormPage} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -66,6 +79,19 @@ describe('a page title', () => {
     act(() => navigation.goBack());
     await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Copper Wire' })));
     await waitFor(() => expect(document.title).toBe('Metal Prices – Kelvora'));
+  });
+
+  it('leaves the focus in a field the page gives it as it opens, and still hands it back', async () => {
+    renderPages();
+    const opener = screen.getByRole('button', { name: 'Report a price' });
+    opener.focus();
+    fireEvent.click(opener);
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Price' })));
+    await waitFor(() => expect(document.title).toBe('Report a price – Kelvora'));
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Price' }));
+
+    act(() => navigation.goBack());
+    await waitFor(() => expect(document.activeElement).toBe(opener));
   });
 
   it('hands the focus to a control drawn again in the opener’s place while the page was open', async () => {
