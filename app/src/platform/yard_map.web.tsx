@@ -105,6 +105,11 @@ type FocusChange = (marker: MapMarker, focused: boolean) => void;
 
 function useMarkersKeepingFocus(markers: readonly MapMarker[]) {
   const [focused, setFocused] = useState<MapMarker | undefined>(undefined);
+  // The kept marker is the screen's latest version of it, for when the screen drops it.
+  useEffect(() => {
+    const listed = markers.find((marker) => marker.identifier === focused?.identifier);
+    if (listed && listed !== focused) setFocused(listed);
+  }, [focused, markers]);
   const onFocusChange = useCallback<FocusChange>((marker, hasFocus) => {
     setFocused((current) => {
       if (hasFocus) return marker;
