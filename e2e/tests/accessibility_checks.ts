@@ -237,11 +237,25 @@ async function shownText(page: Page, node: AxeNode): Promise<string> {
  */
 const RULES_LEFT_OUT = ['label-content-name-mismatch'];
 
+/**
+ * axe's rules of a page's structure, beyond WCAG's: one main landmark, one level-1
+ * heading, headings that go down one level at a time, and lists made of list items.
+ */
+const STRUCTURE_RULES = [
+  'landmark-one-main',
+  'landmark-no-duplicate-main',
+  'page-has-heading-one',
+  'heading-order',
+  'list',
+  'listitem',
+];
+
 /** axe-core's findings on the page, less the listed palette contrasts, one line each. */
 async function axeFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).disableRules(RULES_LEFT_OUT).analyze();
+  const wcag = await new AxeBuilder({ page }).withTags(WCAG_TAGS).disableRules(RULES_LEFT_OUT).analyze();
+  const structure = await new AxeBuilder({ page }).withRules(STRUCTURE_RULES).analyze();
   const findings: string[] = [];
-  for (const violation of results.violations as AxeViolation[]) {
+  for (const violation of [...wcag.violations, ...structure.violations] as AxeViolation[]) {
     for (const node of violation.nodes) {
       const shown = await shownText(page, node);
       if (violation.id === 'color-contrast' && isAllowedContrast(node, shown)) continue;

@@ -164,7 +164,10 @@ test('Tab passes through the yards map to the search box, my location, the list 
   await chooseTab(page, 'Scrap Yards');
   const map = page.getByTestId('scrap-yards-map');
   await expect(map.getByRole('button', { name: /\w/ }).first()).toBeVisible();
-  await expect(page.getByTestId('scrap-yards-sheet').getByRole('button', { name: YARD_ROW }).first()).toBeVisible();
+  const sheet = page.getByTestId('scrap-yards-sheet');
+  await expect(sheet.getByRole('button', { name: YARD_ROW }).first()).toBeVisible();
+  // The sheet's yards are a list, one item per yard.
+  await expect(sheet.getByRole('list').getByRole('listitem').first()).toBeVisible();
 
   // From the top of the page: the first stop is the skip link.
   await pressUntil(page, 'Tab', labelled(/^Skip to tab bar$/), 4);

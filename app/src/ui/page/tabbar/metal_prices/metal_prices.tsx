@@ -27,6 +27,7 @@ import { BaseScaffold } from '../../../widget/view/base_scaffold';
 import { OfflineNotice } from '../../../widget/view/offline_notice';
 import { RetryNotice } from '../../../widget/view/retry_notice';
 import { useTabBarHeight } from '../../../widget/view/custom_tabbar';
+import { listCells } from '../../../widget/view/list_cell';
 import { PageTitle } from '../../../widget/view/page_title';
 import { MetalPriceDetailPage } from './detail/metal_price_detail';
 import { LoadMoreFooter, useLoadMore } from './load_more';
@@ -82,6 +83,7 @@ function MetalPricesScreen() {
       {controller.categories.length > 0 ? <CategoryChips controller={controller} /> : null}
       <View style={styles.list}>
         <FlashList
+          {...listCells}
           data={rows}
           keyExtractor={(row) => row.key}
           getItemType={(row) => row.kind}

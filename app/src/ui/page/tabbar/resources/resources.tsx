@@ -25,6 +25,7 @@ import { BaseScaffold } from '../../../widget/view/base_scaffold';
 import { OfflineNotice } from '../../../widget/view/offline_notice';
 import { RetryNotice } from '../../../widget/view/retry_notice';
 import { useTabBarHeight } from '../../../widget/view/custom_tabbar';
+import { listCells } from '../../../widget/view/list_cell';
 import { PageTitle } from '../../../widget/view/page_title';
 import { LocalLawPicture, MetalGuidePicture } from './resource_pictures';
 import { type ResourceRow, ResourcesController } from './resources_controller';
@@ -67,6 +68,7 @@ export function ResourcesView({ controller }: { controller: ResourcesController<
       <WebSiteCards controller={controller} />
       <View style={styles.list}>
         <FlashList
+          {...listCells}
           data={controller.rows}
           keyExtractor={(row) => row.key}
           getItemType={(row) => row.kind}

@@ -24,7 +24,9 @@ import { ScrapYardListCell } from '../../../widget/cell/list_cell/yard/scrap_yar
 import { SearchIcon } from '../../../widget/icons/icons';
 import { useTabBarHeight } from '../../../widget/view/custom_tabbar';
 import { DragHandle } from '../../../widget/view/drag_handle';
+import { listCells } from '../../../widget/view/list_cell';
 import { OfflineNotice } from '../../../widget/view/offline_notice';
+import { PageTitle } from '../../../widget/view/page_title';
 import { RetryNotice } from '../../../widget/view/retry_notice';
 import { openScrapYardDetail } from './open_yard';
 import { INITIAL_ZOOM, ScrapYardsController } from './scrap_yards_controller';
@@ -59,6 +61,8 @@ function ScrapYardsPageScreen() {
 
   return (
     <GestureHandlerRootView style={styles.page}>
+      {/* The map is the page: its title is for screen readers and the window only. */}
+      <PageTitle style={styles.offscreen}>Scrap Yards</PageTitle>
       <View style={{ height: window.height - insets.bottom - 50 }}>
         {page.mapReady ? (
           <YardMap
@@ -121,6 +125,7 @@ function YardSheet({ page, bottom, safeHeight }: { page: ScrapYardsController; b
       </Text>
       <OfflineNotice of={page.yards} what="yards" onRetry={() => page.retrySearch()} style={styles.offline} />
       <FlashList
+        {...listCells}
         data={page.yards}
         keyExtractor={(yard, index) => `${yard.id ?? 'x'}-${index}`}
         renderItem={({ item }) => <YardRow yard={item} page={page} />}
@@ -165,6 +170,7 @@ const floating = {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.lightGray },
+  offscreen: { position: 'absolute', left: -10000, top: 0 },
   top: { position: 'absolute', left: 16, right: 64 },
   searchBox: {
     ...floating,

@@ -18,6 +18,7 @@ import { METAL_PILL_SPACING, MetalGridCell } from '../../../widget/cell/grid_cel
 import { ScrapYardListCell } from '../../../widget/cell/list_cell/yard/scrap_yard_cell';
 import { LoadingRing } from '../../../widget/icons/artwork';
 import { AdSlot } from '../../../widget/view/ad_slot';
+import { listCells } from '../../../widget/view/list_cell';
 import { type SearchSection, type SearchSectionRow, searchSectionRows } from './search_lists';
 import { RetryNotice } from '../../../widget/view/retry_notice';
 
@@ -70,6 +71,7 @@ export function SearchSections(props: SearchSectionsProps) {
   const rows = searchSectionRows(props.popularMetals, props.nearbyYards, props.yardAds);
   return (
     <FlashList
+      {...listCells}
       data={rows}
       keyExtractor={(row) => row.key}
       getItemType={(row) => row.kind}

@@ -24,6 +24,7 @@ import { MetalPriceHistoryListCell } from '../../../../widget/cell/list_cell/met
 import { PriceAreaChart } from '../../../../widget/chart/price_area_chart';
 import { LoadingRing } from '../../../../widget/icons/artwork';
 import { AdSlot } from '../../../../widget/view/ad_slot';
+import { listCells } from '../../../../widget/view/list_cell';
 import { OfflineNotice } from '../../../../widget/view/offline_notice';
 import { RetryNotice } from '../../../../widget/view/retry_notice';
 import { openYardForPriceEntry } from '../../scrap_yards/open_yard';
@@ -90,6 +91,7 @@ export function MetalHistoryView({ metal, onChanged }: { metal: MetalPriceModel;
   );
   return (
     <FlashList
+      {...listCells}
       data={view.rows}
       keyExtractor={(row) => row.key}
       getItemType={(row) => row.kind}
