@@ -34,6 +34,20 @@ export function PageTitle({ children, style, ...text }: PageTitleProps) {
   );
 }
 
+/**
+ * A section's heading that takes the focus when it appears in place of what had it: the
+ * thanks that replace a form once it is sent.
+ */
+export function FocusedHeading({ children, style }: PageTitleProps) {
+  const ref = useRef<ComponentRef<typeof Text>>(null);
+  useEffect(() => focusTitle(ref.current, undefined), []);
+  return (
+    <Text ref={ref} accessibilityRole="header" aria-level={2} {...focusableByScript} style={[style, styles.noRing]}>
+      {children}
+    </Text>
+  );
+}
+
 /** The browser window's title: the page's own, then the app's name. */
 export function documentTitleOf(pageTitle: string | undefined): string {
   return pageTitle ? `${pageTitle} – Kelvora` : 'Kelvora';

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import React from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
-import { documentTitleOf, PageTitle } from './page_title';
+import { documentTitleOf, FocusedHeading, PageTitle } from './page_title';
 
 type Pages = { list: undefined; detail: { name: string }; form: undefined };
 const Stack = createNativeStackNavigator<Pages>();
@@ -111,6 +111,28 @@ describe('a page title', () => {
     act(() => navigation.goBack());
     await waitFor(() => expect(document.activeElement).toBe(redrawn));
     redrawn.remove();
+  });
+});
+
+describe('a heading that replaces a sent form', () => {
+  function SentForm() {
+    const [sent, setSent] = React.useState(false);
+    if (sent) return <FocusedHeading>Thank You For Your Request!</FocusedHeading>;
+    return (
+      <Pressable accessibilityRole="button" accessibilityLabel="Submit Request" onPress={() => setSent(true)}>
+        <Text>Submit Request</Text>
+      </Pressable>
+    );
+  }
+
+  it('takes the focus the sent button had, at level 2, off the Tab order', () => {
+    render(<SentForm />);
+    const send = screen.getByRole('button', { name: 'Submit Request' });
+    send.focus();
+    fireEvent.click(send);
+    const thanks = screen.getByRole('heading', { name: 'Thank You For Your Request!', level: 2 });
+    expect(document.activeElement).toBe(thanks);
+    expect(thanks.tabIndex).toBe(-1);
   });
 });
 

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../../../../../controller/constant/app_color';
 import { Fonts } from '../../../../../theme/fonts';
+import { FocusedHeading } from '../../../../../widget/view/page_title';
 import { RequestSentIcon } from './pickup_icons';
 
 export const REQUEST_SUCCESS_TITLE = 'Thank You For Your Request!';
@@ -14,9 +15,7 @@ export function RequestSuccessView() {
   return (
     <View style={styles.view} testID="request-success">
       <RequestSentIcon size={88} />
-      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
-        {REQUEST_SUCCESS_TITLE}
-      </Text>
+      <FocusedHeading style={styles.title}>{REQUEST_SUCCESS_TITLE}</FocusedHeading>
       <Text style={styles.text}>{REQUEST_SUCCESS_TEXT}</Text>
     </View>
   );
