@@ -11,9 +11,9 @@ export type * from './focus_types';
 /** Props that let an element take the focus from script without becoming a stop of the Tab key. */
 export const focusableByScript = {};
 
-/** Moves the screen reader's focus to a page's title. */
-export function focusTitle(title: HostInstance | null, _opener: FocusedControl | undefined): void {
-  const handle = title ? findNodeHandle(title) : null;
+/** Moves the screen reader's focus to a heading (a page's title, the news that replaced a sent form). */
+export function focusHeading(heading: HostInstance | null, _opener: FocusedControl | undefined): void {
+  const handle = heading ? findNodeHandle(heading) : null;
   if (handle) AccessibilityInfo.setAccessibilityFocus(handle);
 }
 

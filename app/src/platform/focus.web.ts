@@ -75,14 +75,15 @@ function returnWhenLive(control: KeptControl, tries = RETURN_TRIES): void {
 }
 
 /**
- * Moves the focus to a page's title, unless the page has put it somewhere of its own
- * already (a field that takes it as the page opens): anywhere live but on the opener.
+ * Moves the focus to a heading (a page's title, the news that replaced a sent form),
+ * unless the page has put it somewhere of its own already (a field that takes it as
+ * the page opens): anywhere live but on the control that opened the page.
  */
-export function focusTitle(title: HostInstance | null, opener: FocusedControl | undefined): void {
+export function focusHeading(heading: HostInstance | null, opener: FocusedControl | undefined): void {
   const active = document.activeElement as HTMLElement | null;
   const placed = active && active !== document.body && !isInert(active) && active.isConnected;
   if (placed && active !== (opener as KeptControl | undefined)?.element) return;
-  if (title instanceof HTMLElement) focusWhenLive(title);
+  if (heading instanceof HTMLElement) focusWhenLive(heading);
 }
 
 export function focusedControl(): FocusedControl | undefined {

@@ -12,7 +12,7 @@ const OPENER: FocusedControl = { kind: 'focused-control' };
 const mockFocus = { moved: [] as unknown[], returned: [] as unknown[] };
 jest.mock('../../../platform/focus', () => ({
   focusableByScript: {},
-  focusTitle: (title: unknown) => mockFocus.moved.push(title),
+  focusHeading: (title: unknown) => mockFocus.moved.push(title),
   focusedControl: () => OPENER,
   returnFocusTo: (control: unknown) => mockFocus.returned.push(control),
 }));

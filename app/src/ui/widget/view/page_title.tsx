@@ -8,7 +8,7 @@ import { NavigationContext, NavigationRouteContext } from '@react-navigation/nat
 import React, { useContext, useEffect, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
-import { focusableByScript, focusedControl, focusTitle, returnFocusTo } from '../../../platform/focus';
+import { focusableByScript, focusedControl, focusHeading, returnFocusTo } from '../../../platform/focus';
 
 type Navigation = NonNullable<React.ContextType<typeof NavigationContext>>;
 
@@ -38,9 +38,9 @@ export function PageTitle({ children, style, ...text }: PageTitleProps) {
  * A section's heading that takes the focus when it appears in place of what had it: the
  * thanks that replace a form once it is sent.
  */
-export function FocusedHeading({ children, style }: PageTitleProps) {
+export function FocusedHeading({ children, style }: Pick<PageTitleProps, 'children' | 'style'>) {
   const ref = useRef<ComponentRef<typeof Text>>(null);
-  useEffect(() => focusTitle(ref.current, undefined), []);
+  useEffect(() => focusHeading(ref.current, undefined), []);
   return (
     <Text ref={ref} accessibilityRole="header" aria-level={2} {...focusableByScript} style={[style, styles.noRing]}>
       {children}
@@ -54,7 +54,7 @@ export function documentTitleOf(pageTitle: string | undefined): string {
 }
 
 /** True when the screen showing the title was opened over another screen of its navigator. */
-export function isOpenedOverAnother(navigation: Navigation | undefined, routeKey: string | undefined): boolean {
+function isOpenedOverAnother(navigation: Navigation | undefined, routeKey: string | undefined): boolean {
   if (!navigation || !routeKey) return false;
   const state = navigation.getState();
   return (state?.routes.findIndex((route) => route.key === routeKey) ?? -1) > 0;
@@ -70,7 +70,7 @@ function usePageTitle(ref: React.RefObject<ComponentRef<typeof Text> | null>, ti
   const [opener] = useState(focusedControl);
   useEffect(() => {
     if (!isOpenedOverAnother(navigation, routeKey)) return undefined;
-    focusTitle(ref.current, opener);
+    focusHeading(ref.current, opener);
     return () => returnFocusTo(opener);
   }, [navigation, opener, ref, routeKey]);
 }
