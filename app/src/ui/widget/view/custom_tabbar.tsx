@@ -141,7 +141,7 @@ export function CustomTabbar({ state, navigation, items, onSpecialTap }: CustomT
                 }}
                 onPress={() => onTap(index)}
                 {...keyProps((event) => onKey(event, index))}
-                tabIndex={isSelected ? 0 : -1}
+                {...tabStop(isSelected)}
                 style={[styles.button, isSelected && styles.selected]}
                 accessibilityRole="tab"
                 accessibilityLabel={item.label}
@@ -160,6 +160,11 @@ export function CustomTabbar({ state, navigation, items, onSpecialTap }: CustomT
 /** Key presses reach a pressable only in a browser; React Native's types do not name them. */
 function keyProps(onKeyDown: (event: KeyPress) => void): object {
   return Platform.OS === 'web' ? { onKeyDown } : {};
+}
+
+/** In a browser only the selected tab is a stop of the Tab key (phones have no arrow keys to reach the others). */
+function tabStop(isSelected: boolean): { tabIndex?: 0 | -1 } {
+  return Platform.OS === 'web' ? { tabIndex: isSelected ? 0 : -1 } : {};
 }
 
 /**
