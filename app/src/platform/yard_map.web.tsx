@@ -96,7 +96,7 @@ export function YardMap(props: YardMapProps) {
 }
 
 /** The markers to draw: the screen's, and the focused one when the screen no longer lists it. */
-export function markersToDraw(markers: readonly MapMarker[], focused: MapMarker | undefined): readonly MapMarker[] {
+function markersToDraw(markers: readonly MapMarker[], focused: MapMarker | undefined): readonly MapMarker[] {
   if (!focused || markers.some((marker) => marker.identifier === focused.identifier)) return markers;
   return [...markers, focused];
 }
