@@ -204,11 +204,25 @@ async function shownText(page: Page, node: AxeNode): Promise<string> {
  */
 const RULES_LEFT_OUT = ['label-content-name-mismatch'];
 
+/**
+ * axe's rules of a page's structure, beyond WCAG's: one main landmark, one level-1
+ * heading, headings that go down one level at a time, and lists made of list items.
+ */
+const STRUCTURE_RULES = [
+  'landmark-one-main',
+  'landmark-no-duplicate-main',
+  'page-has-heading-one',
+  'heading-order',
+  'list',
+  'listitem',
+];
+
 /** axe-core's findings on the page, less the listed palette contrasts, one line each. */
 async function axeFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).disableRules(RULES_LEFT_OUT).analyze();
+  const wcag = await new AxeBuilder({ page }).withTags(WCAG_TAGS).disableRules(RULES_LEFT_OUT).analyze();
+  const structure = await new AxeBuilder({ page }).withRules(STRUCTURE_RULES).analyze();
   const findings: string[] = [];
-  for (const violation of results.violations as AxeViolation[]) {
+  for (const violation of [...wcag.violations, ...structure.violations] as AxeViolation[]) {
     for (const node of violation.nodes) {
       const shown = await shownText(page, node);
       if (violation.id === 'color-contrast' && isAllowedContrast(node, shown)) continue;
@@ -220,7 +234,8 @@ async function axeFindings(page: Page): Promise<string[]> {
 
 /**
  * Controls a screen reader or a keyboard cannot use: a control role without a name, a
- * control Tab cannot reach, and anything focusable inside a part hidden with aria-hidden.
+ * control neither Tab nor, in a tab list, the arrow keys can reach, and anything focusable inside
+ * a part hidden with aria-hidden.
  */
 async function controlFindings(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -274,6 +289,15 @@ async function controlFindings(page: Page): Promise<string[]> {
       `<${element.tagName.toLowerCase()} role=${element.getAttribute('role')} ` +
       `label="${element.getAttribute('aria-label') ?? ''}"> ${element.outerHTML.slice(0, 120)}`;
 
+    // A tab list is one stop of the Tab key, its selected tab; the arrow keys reach the others.
+    const rovingTab = (element: HTMLElement) => {
+      if (element.getAttribute('role') !== 'tab') return false;
+      const list = element.closest('[role="tablist"]');
+      return (
+        list !== null &&
+        Array.from(list.querySelectorAll<HTMLElement>('[role="tab"]')).some((tab) => tab.tabIndex === 0)
+      );
+    };
     const findings: string[] = [];
     for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
       if (!shown(element) || hidden(element)) continue;
@@ -287,7 +311,9 @@ async function controlFindings(page: Page): Promise<string[]> {
       if (label !== null && lines.length > 0 && !lines.some((line) => plain(label).includes(line))) {
         findings.push(`name "${label}" says none of what it shows: "${lines.join(' / ')}"`);
       }
-      if (!disabled(element) && element.tabIndex < 0) findings.push(`control Tab cannot reach: ${describe(element)}`);
+      if (!disabled(element) && element.tabIndex < 0 && !rovingTab(element)) {
+        findings.push(`control Tab cannot reach: ${describe(element)}`);
+      }
     }
     for (const element of Array.from(
       document.querySelectorAll<HTMLElement>('[aria-hidden="true"] *, [aria-hidden="true"]'),

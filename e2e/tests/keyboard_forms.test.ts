@@ -101,7 +101,18 @@ test('the price report by keyboard: a refused Submit marks and focuses the town,
   await pressByKeyboard(page, submit);
   await expect(page.getByText('Please select a unit weight type.', { exact: true }).last()).toBeVisible();
   await pressByKeyboard(page, line.getByRole('button', { name: /^Unit Weight Type/ }));
-  await pressByKeyboard(page, page.getByRole('menuitem', { name: 'Pound' }));
+  // The list opens with the focus on an option; the arrow keys walk down to Pound.
+  const pound = page.getByRole('option', { name: 'Pound' });
+  await expect(page.getByRole('listbox')).toBeVisible();
+  for (
+    let press = 0;
+    press < 10 && !(await pound.evaluate((option) => option === document.activeElement));
+    press += 1
+  ) {
+    await page.keyboard.press('ArrowDown');
+  }
+  await expect(pound).toBeFocused();
+  await page.keyboard.press('Enter');
   await expect(line.getByRole('button', { name: 'Unit Weight Type, Pound' })).toBeVisible();
 
   const sent = page.waitForResponse((response) => /data=ReportPrice/.test(response.url()));

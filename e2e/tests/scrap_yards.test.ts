@@ -123,8 +123,9 @@ test('a yard’s page shows its header, info and hours, prices and photos, and a
   await openScrapYards(page);
   await yardRow(page, premium).click();
 
-  await expect(page.getByRole('heading', { name: 'Scrap Yard', exact: true })).toBeVisible();
-  await expect(page.getByRole('heading', { name: shownName(premium) })).toBeVisible();
+  // The bar says "Scrap Yard"; the yard's name is the page's one title.
+  await expect(page.getByText('Scrap Yard', { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: shownName(premium), level: 1 })).toBeVisible();
   await expect(page.getByText(premium.yardaddress).filter({ visible: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Show directions' })).toBeVisible();

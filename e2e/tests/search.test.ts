@@ -115,8 +115,9 @@ test('the search page finds a metal and a yard by part of their names and opens 
   await shot(page, '05-yard-results');
 
   await yardRow(yards, wantedYard).click();
-  await expect(page.getByRole('heading', { name: 'Scrap Yard', exact: true })).toBeVisible();
-  await expect(page.getByRole('heading', { name: shownText(wantedYard.yardname) })).toBeVisible();
+  // The bar says "Scrap Yard"; the yard's name is the page's one title.
+  await expect(page.getByText('Scrap Yard', { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: shownText(wantedYard.yardname), level: 1 })).toBeVisible();
   await shot(page, '06-yard-page');
 });
 

@@ -53,7 +53,7 @@ test('the bar buttons switch tabs, and the catalytic button covers the home scre
   await enterHome(page);
   for (const [index, name] of TABS.entries()) {
     await tab(page, name).click();
-    await expect(page.getByRole('heading', { name })).toBeVisible();
+    await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
     await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
     await shot(page, `04-tab-${index}-${name.toLowerCase().replace(' ', '-')}`);
   }

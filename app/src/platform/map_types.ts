@@ -52,9 +52,12 @@ export interface YardMapProps {
   markers: readonly MapMarker[];
   /** Called once, when the map exists. */
   onMapCreated?: (controller: MapController) => void;
-  /** Each camera position while the camera moves (the user's moves and the screen's own). */
+  /**
+   * Each camera position while the camera moves (the user's moves and the screen's own; not
+   * the map's own, when it brings a marker the keyboard focused into view).
+   */
   onCameraMove?: (camera: MapCamera) => void;
-  /** The camera has come to rest. */
+  /** The camera has come to rest (after the same moves). */
   onCameraIdle?: () => void;
   /** Shows the device's own location dot. */
   showsUserLocation?: boolean;

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
 
 import { MapCoordinate } from '../model/map_coordinate';
@@ -56,5 +56,53 @@ describe('the web map', () => {
     const moved = onCameraMove.mock.calls.at(-1)?.[0];
     expect(moved.target.latitude).toBeCloseTo(40, 5);
     expect(moved.zoom).toBe(9);
+  });
+
+  it('keeps the focused marker while the list is empty, and its element while it stands for another yard', () => {
+    const { rerender } = render(
+      <YardMap initialCamera={camera} markers={[marker('00', 'Metro Scrap', 45.5), marker('01', 'A&F', 45.6)]} />,
+    );
+    const focusedPin = screen.getByRole('button', { name: 'A&F' });
+    act(() => focusedPin.focus());
+
+    // A search under way empties the list: the focused marker stays, the other goes.
+    rerender(<YardMap initialCamera={camera} markers={[]} />);
+    expect(screen.queryByRole('button', { name: 'Metro Scrap' })).toBeNull();
+    expect(document.activeElement).toBe(focusedPin);
+
+    // The answer reuses the identifiers: the same element now names the yard it stands for.
+    rerender(
+      <YardMap initialCamera={camera} markers={[marker('00', 'Iron Works', 45.5), marker('01', 'Steel Yard', 45.7)]} />,
+    );
+    expect(document.activeElement).toBe(focusedPin);
+    expect(focusedPin.getAttribute('aria-label')).toBe('Steel Yard');
+
+    // Once the focus leaves it, a marker the screen no longer lists goes.
+    rerender(<YardMap initialCamera={camera} markers={[marker('00', 'Iron Works', 45.5)]} />);
+    expect(screen.getByRole('button', { name: 'Steel Yard' })).toBe(focusedPin);
+    act(() => screen.getByRole('button', { name: 'Iron Works' }).focus());
+    expect(screen.queryByRole('button', { name: 'Steel Yard' })).toBeNull();
+  });
+
+  it('closes the info window with Escape and with its labelled close button, the focus back on the marker', () => {
+    render(
+      <YardMap
+        initialCamera={camera}
+        markers={[marker('00', 'Metro Scrap', 45.5, { onInfoWindowPress: jest.fn() })]}
+      />,
+    );
+    const pin = screen.getByRole('button', { name: 'Metro Scrap' });
+    for (const close of [
+      () => fireEvent.keyDown(document, { key: 'Escape' }),
+      () => fireEvent.click(screen.getByRole('button', { name: 'Close popup' })),
+    ]) {
+      act(() => pin.focus());
+      fireEvent.click(pin);
+      expect(screen.getByRole('button', { name: 'Open Metro Scrap' })).toBeTruthy();
+      act(() => screen.getByRole('button', { name: 'Open Metro Scrap' }).focus());
+      act(close);
+      expect(screen.queryByRole('button', { name: 'Open Metro Scrap' })).toBeNull();
+      expect(document.activeElement).toBe(pin);
+    }
   });
 });

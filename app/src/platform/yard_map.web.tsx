@@ -2,12 +2,17 @@
  * The map view on the web: Leaflet through react-leaflet, with tiles from the
  * build's tile address. Markers are DOM elements (buttons named after their yard),
  * so they draw, and can be tapped and read, when no tile can be fetched.
+ *
+ * The keyboard walks the markers with Tab and on to the screen's controls: a marker keeps
+ * its element while the screen changes what it stands for, and the one with the focus
+ * stays drawn while the screen's list is empty (a search in progress), so the focus is
+ * never dropped to the page's body. Its info window closes with Escape or its close button.
  */
 import 'leaflet/dist/leaflet.css';
 
 import { Asset } from 'expo-asset';
 import L from 'leaflet';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   AttributionControl,
   CircleMarker,
@@ -23,6 +28,7 @@ import { type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 import { settings } from '../controller/constant/settings';
 import { MapCoordinate } from '../model/map_coordinate';
+import { onEscapeKey } from './escape_key';
 import {
   CAMERA_ANIMATION_MS,
   type MapCamera,
@@ -58,6 +64,7 @@ export function YardMap(props: YardMapProps) {
   const { initialCamera, interactive = true } = props;
   useEffect(addMapCss, []);
   const tileUrl = settings.maps?.tileUrl || DEFAULT_TILES;
+  const { drawn, onFocusChange } = useMarkersKeepingFocus(props.markers);
   return (
     <View style={[styles.box, props.style]} testID={props.testID} role="region" aria-label={props.accessibilityLabel}>
       <MapContainer
@@ -80,12 +87,46 @@ export function YardMap(props: YardMapProps) {
         <AttributionControl position="topright" prefix={false} />
         <MapEvents {...props} />
         {props.showsUserLocation && props.userPosition ? <UserLocationDot position={props.userPosition} /> : null}
-        {props.markers.map((marker) => (
-          <YardMarker key={marker.identifier} marker={marker} />
+        {drawn.map((marker) => (
+          <YardMarker key={marker.identifier} marker={marker} onFocusChange={onFocusChange} />
         ))}
       </MapContainer>
     </View>
   );
+}
+
+/** The markers to draw: the screen's, and the focused one when the screen no longer lists it. */
+function markersToDraw(markers: readonly MapMarker[], focused: MapMarker | undefined): readonly MapMarker[] {
+  if (!focused || markers.some((marker) => marker.identifier === focused.identifier)) return markers;
+  return [...markers, focused];
+}
+
+type FocusChange = (marker: MapMarker, focused: boolean) => void;
+
+function useMarkersKeepingFocus(markers: readonly MapMarker[]) {
+  const [focused, setFocused] = useState<MapMarker | undefined>(undefined);
+  // The kept marker is the screen's latest version of it, for when the screen drops it.
+  useEffect(() => {
+    const listed = markers.find((marker) => marker.identifier === focused?.identifier);
+    if (listed && listed !== focused) setFocused(listed);
+  }, [focused, markers]);
+  const onFocusChange = useCallback<FocusChange>((marker, hasFocus) => {
+    setFocused((current) => {
+      if (hasFocus) return marker;
+      return current?.identifier === marker.identifier ? undefined : current;
+    });
+  }, []);
+  return { drawn: markersToDraw(markers, focused), onFocusChange };
+}
+
+/** Maps moving by themselves, to show a focused marker: the screen hears nothing of these moves. */
+const quietMoves = new WeakSet<L.Map>();
+
+function panQuietly(map: L.Map, position: L.LatLng): void {
+  quietMoves.add(map);
+  // Registered after the screen's handlers, so it runs after they have ignored this rest.
+  map.once('moveend', () => quietMoves.delete(map));
+  map.panTo(position, { animate: true });
 }
 
 /** Hands the map's controller over once, and reports camera movements and taps. */
@@ -94,8 +135,12 @@ function MapEvents({ onMapCreated, onCameraMove, onCameraIdle, onPress }: YardMa
   const handlers = useRef({ onCameraMove, onCameraIdle, onPress });
   handlers.current = { onCameraMove, onCameraIdle, onPress };
   useMapEvents({
-    move: () => handlers.current.onCameraMove?.(cameraOf(map)),
-    moveend: () => handlers.current.onCameraIdle?.(),
+    move: () => {
+      if (!quietMoves.has(map)) handlers.current.onCameraMove?.(cameraOf(map));
+    },
+    moveend: () => {
+      if (!quietMoves.has(map)) handlers.current.onCameraIdle?.();
+    },
     click: () => handlers.current.onPress?.(),
   });
   const created = useRef(false);
@@ -169,10 +214,12 @@ function controllerOf(map: L.Map): MapController {
   };
 }
 
-function YardMarker({ marker }: { marker: MapMarker }) {
+function YardMarker({ marker, onFocusChange }: { marker: MapMarker; onFocusChange: FocusChange }) {
   const icon = useMarkerIcon(marker.icon);
   const ref = useRef<L.Marker | null>(null);
   const name = marker.title ?? 'Map marker';
+  const latest = useRef(marker);
+  latest.current = marker;
   useEffect(() => {
     const leafletMarker = ref.current;
     if (!leafletMarker) return;
@@ -183,9 +230,8 @@ function YardMarker({ marker }: { marker: MapMarker }) {
       leafletMarker.off('add', label);
     };
   }, [name, icon]);
-  const latest = useRef(marker);
-  latest.current = marker;
   const map = useMap();
+  useMarkerFocus(ref, map, (focused) => onFocusChange(latest.current, focused));
   // A tapped marker comes to the centre, as it does on phones; the camera then comes to rest.
   const eventHandlers = useMemo(
     () => ({
@@ -194,6 +240,7 @@ function YardMarker({ marker }: { marker: MapMarker }) {
         tapped.onPress?.();
         map.panTo([tapped.position.latitude, tapped.position.longitude], { animate: true });
       },
+      ...infoWindowKeys(ref),
     }),
     [map],
   );
@@ -205,15 +252,80 @@ function YardMarker({ marker }: { marker: MapMarker }) {
       title={name}
       alt={name}
       keyboard
+      autoPanOnFocus={false}
       eventHandlers={eventHandlers}
     >
       {marker.title !== undefined ? (
-        <Popup autoPan={false} closeButton={false}>
+        <Popup autoPan={false}>
           <InfoWindow marker={marker} />
         </Popup>
       ) : null}
     </Marker>
   );
+}
+
+/**
+ * Tells when the marker's element gains or loses the focus. A marker focused outside the
+ * map's view is brought into it, quietly: a screen that searches where the map comes to
+ * rest would replace the markers under the keyboard at every Tab. Leaflet's own panning
+ * on focus is off; it also moves the map for markers already in view.
+ */
+function useMarkerFocus(ref: React.RefObject<L.Marker | null>, map: L.Map, onChange: (focused: boolean) => void) {
+  const latestChange = useRef(onChange);
+  latestChange.current = onChange;
+  useEffect(() => {
+    const leafletMarker = ref.current;
+    if (!leafletMarker) return undefined;
+    const onFocus = () => {
+      latestChange.current(true);
+      const position = leafletMarker.getLatLng();
+      if (!map.getBounds().contains(position)) panQuietly(map, position);
+    };
+    const onBlur = () => latestChange.current(false);
+    let element: HTMLElement | undefined;
+    const attach = () => {
+      element?.removeEventListener('focus', onFocus);
+      element?.removeEventListener('blur', onBlur);
+      element = leafletMarker.getElement();
+      element?.addEventListener('focus', onFocus);
+      element?.addEventListener('blur', onBlur);
+    };
+    attach();
+    leafletMarker.on('add', attach);
+    return () => {
+      leafletMarker.off('add', attach);
+      element?.removeEventListener('focus', onFocus);
+      element?.removeEventListener('blur', onBlur);
+    };
+  }, [map, ref]);
+}
+
+/**
+ * The info window by keyboard: opened from a focused marker it takes the focus; Escape
+ * closes it; closed while the focus is in it, the focus goes back to its marker.
+ */
+function infoWindowKeys(ref: React.RefObject<L.Marker | null>): L.LeafletEventHandlerFnMap {
+  let stopEscape: (() => void) | undefined;
+  return {
+    popupopen: (event) => {
+      const element = ref.current?.getElement();
+      const content = (event as L.PopupEvent).popup.getElement();
+      // The window's content is drawn by React just after it opens.
+      if (element && document.activeElement === element) requestAnimationFrame(() => focusInfoWindow(content));
+      stopEscape?.();
+      stopEscape = onEscapeKey('page', () => {
+        ref.current?.closePopup();
+        return true;
+      });
+    },
+    popupclose: (event) => {
+      stopEscape?.();
+      stopEscape = undefined;
+      const content = (event as L.PopupEvent).popup.getElement();
+      const active = document.activeElement;
+      if (!active || active === document.body || content?.contains(active)) ref.current?.getElement()?.focus();
+    },
+  };
 }
 
 function InfoWindow({ marker }: { marker: MapMarker }) {
@@ -234,6 +346,12 @@ function InfoWindow({ marker }: { marker: MapMarker }) {
       {content}
     </button>
   );
+}
+
+/** The info window's own button, else its close button. */
+function focusInfoWindow(content: HTMLElement | undefined): void {
+  const control = content?.querySelector<HTMLElement>('.leaflet-popup-content button');
+  (control ?? content?.querySelector<HTMLElement>('a[role="button"]'))?.focus();
 }
 
 /** The URI of a bundled asset or of a { uri } source. */

@@ -7,8 +7,9 @@ import { Platform, StyleSheet, View } from 'react-native';
  * (the other tabs, the pages under the top one), hidden from screen readers only.
  * This marks such a screen inert, so the keyboard's Tab cannot land in it either.
  * Native navigators take those screens out of the accessibility tree themselves.
+ * A page's own screen is also its main landmark (`main`): one per page shown.
  */
-export function InertWhenBlurred({ children }: { children: ReactNode }) {
+export function InertWhenBlurred({ children, main = false }: { children: ReactNode; main?: boolean }) {
   const focused = useIsFocused();
   const ref = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => {
@@ -17,7 +18,7 @@ export function InertWhenBlurred({ children }: { children: ReactNode }) {
   }, [focused]);
   if (Platform.OS !== 'web') return children;
   return (
-    <View ref={ref} style={styles.fill}>
+    <View ref={ref} style={styles.fill} role={main ? 'main' : undefined}>
       {children}
     </View>
   );
@@ -26,6 +27,11 @@ export function InertWhenBlurred({ children }: { children: ReactNode }) {
 /** A navigator's screen layout that turns each of its screens inert on the web while it is not in front. */
 export function inertScreenLayout({ children }: { children: ReactElement }): ReactElement {
   return <InertWhenBlurred>{children}</InertWhenBlurred>;
+}
+
+/** The same for a navigator whose screens are pages: each is also the main landmark while in front. */
+export function inertPageLayout({ children }: { children: ReactElement }): ReactElement {
+  return <InertWhenBlurred main>{children}</InertWhenBlurred>;
 }
 
 const styles = StyleSheet.create({

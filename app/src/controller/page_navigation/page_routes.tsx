@@ -104,7 +104,7 @@ export function PageRouteScreen({ entry, pageName, params, openLinked, pending =
   if (!page) return pending;
   return (
     <PageNameContext.Provider value={page.pageName}>
-      <InertWhenBlurred>{page.render()}</InertWhenBlurred>
+      <InertWhenBlurred main>{page.render()}</InertWhenBlurred>
     </PageNameContext.Provider>
   );
 }

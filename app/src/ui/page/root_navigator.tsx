@@ -23,6 +23,7 @@ import { takeLinkToOpen } from '../../controller/page_navigation/start_link';
 import { Utility } from '../../controller/utils/utility';
 import { APP_LINK_PREFIX } from '../../platform/app_links';
 import { Fonts } from '../theme/fonts';
+import { documentTitleOf } from '../widget/view/page_title';
 import { LinkedPagePending, openLinkedPage } from './linked_pages';
 import { handleBackButton } from './root_back_action';
 import { HomeTabbarPage } from './tabbar/home_tabbar';
@@ -80,7 +81,7 @@ export function RootNavigator() {
       ref={navigation}
       linking={linking}
       theme={theme}
-      documentTitle={{ formatter: () => 'Kelvora' }}
+      documentTitle={{ formatter: (options) => documentTitleOf(options?.title) }}
       onReady={() => Utility.observer.onRouteChange(topRouteName(navigation.getRootState()))}
       onStateChange={(state) => Utility.observer.onRouteChange(topRouteName(state))}
     >

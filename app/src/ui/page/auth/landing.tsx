@@ -8,6 +8,7 @@ import { devLog } from '../../../controller/utils/dev_log';
 import { Utility } from '../../../controller/utils/utility';
 import { logScreenView } from '../../../platform/analytics';
 import { LandingIllustration, LogoWithText } from '../../widget/icons/landing_artwork';
+import { PageTitle } from '../../widget/view/page_title';
 import { Fonts } from '../../theme/fonts';
 
 export const LANDING_BUTTON_TEXT = 'Find today’s prices';
@@ -27,14 +28,12 @@ export function LandingPage() {
     logScreenView('Landing', 'LandingPage').catch((error: unknown) => devLog('analytics failed: ', error));
   }, []);
   return (
-    <View style={[styles.page, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 }]}>
+    <View style={[styles.page, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 }]} role="main">
       <LogoWithText height={36} />
       <View style={styles.illustration}>
         <LandingIllustration width={Math.min(width - 48, 360)} />
       </View>
-      <Text style={styles.headline} accessibilityRole="header">
-        Made for Scrappers, By Scrappers
-      </Text>
+      <PageTitle style={styles.headline}>Made for Scrappers, By Scrappers</PageTitle>
       <Text style={styles.body}>
         Scrap Market Trends. Learn When to Sell or Hold, Find Scrap Yards, Report Scrap Prices, and Make More Money
         Scrapping.

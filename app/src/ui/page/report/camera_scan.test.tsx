@@ -94,7 +94,7 @@ it('the flash button reads its mode and turns green only while the flash is alwa
   await show(setup);
   const tints: unknown[] = [];
   for (const label of ['Flash: automatic', 'Flash: on', 'Flash: off']) {
-    tints.push(screen.getByTestId('flash-bolt').props.fill.payload);
+    tints.push(screen.getByTestId('flash-bolt', { includeHiddenElements: true }).props.fill.payload);
     await fireEvent.press(screen.getByRole('button', { name: label }));
   }
   expect(tints).toEqual([AppColors.white, AppColors.green, AppColors.white].map(processColor));

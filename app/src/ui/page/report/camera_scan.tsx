@@ -19,6 +19,7 @@ import type { CameraPreviewHandle, CameraPreviewProps, FlashMode } from '../../.
 import { Fonts } from '../../theme/fonts';
 import { LoadingRing } from '../../widget/icons/artwork';
 import { CloseIcon } from '../../widget/icons/icons';
+import { PageTitle } from '../../widget/view/page_title';
 import { CameraScanController, type CameraScanServices } from './camera_scan_controller';
 import { ConfirmPhotoPage } from './confirm_photo';
 import { PriceReportInputPage } from './price_report_input';
@@ -69,9 +70,7 @@ export function CameraScanView({
   const flashColor = controller.flashMode === 'on' ? AppColors.green : AppColors.white;
   return (
     <View style={[styles.page, { paddingTop: insets.top + 20, paddingBottom: insets.bottom + 20 }]}>
-      <Text style={styles.title} accessibilityRole="header">
-        Scan your Receipt
-      </Text>
+      <PageTitle style={styles.title}>Scan your Receipt</PageTitle>
       <Text style={styles.subtitle}>Position the receipt within the frame below.</Text>
       <View style={styles.frame}>
         <FrameContent controller={controller} Preview={Preview} />

@@ -11,6 +11,7 @@ import { definePage } from '../../../controller/page_navigation/page';
 import { usePageContext, useRemoveFromHistoryOnClose } from '../../../controller/page_navigation/page_routes';
 import { Fonts } from '../../theme/fonts';
 import { WarningMessageDialog } from '../../widget/dialog/warning_dialog';
+import { PageTitle } from '../../widget/view/page_title';
 import type { ConfirmPhotoProps } from './camera_scan_controller';
 import { ConfirmPhotoController, type ConfirmPhotoServices } from './confirm_photo_controller';
 import { UploadingReceiptPage } from './uploading_receipt';
@@ -39,9 +40,7 @@ export function ConfirmPhotoView({ controller, photoPath }: { controller: Confir
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 20 }]}>
-      <Text style={styles.title} accessibilityRole="header">
-        Confirm photo
-      </Text>
+      <PageTitle style={styles.title}>Confirm photo</PageTitle>
       <Image
         source={{ uri: photoPath }}
         resizeMode="cover"

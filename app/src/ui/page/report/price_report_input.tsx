@@ -27,6 +27,7 @@ import { TimeSelectPopup } from '../../widget/dialog/time_select_popup';
 import { BackIcon, SearchIcon } from '../../widget/icons/icons';
 import { FieldMessage, fieldStateProps, useElementId } from '../../widget/view/field_message';
 import { FIELD_HEIGHT, LabeledBox, LabeledField } from '../../widget/view/labeled_field';
+import { PageTitle } from '../../widget/view/page_title';
 import { PriceReportedPage } from './price_reported';
 import {
   PLACE_TEXT_MAX_LENGTH,
@@ -104,9 +105,7 @@ export function PriceReportInputView({ form, onBack }: { form: PriceReportInputC
         >
           <BackIcon size={24} color={AppColors.grayDark} />
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Report a price
-        </Text>
+        <PageTitle style={styles.title}>Report a price</PageTitle>
       </View>
       <ScrollView
         style={styles.scroll}
@@ -343,7 +342,7 @@ function SubmitButton({ form, bottom }: { form: PriceReportInputController; bott
 
 function SectionTitle({ title }: { title: string }) {
   return (
-    <Text style={styles.sectionTitle} accessibilityRole="header">
+    <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
       {title}
     </Text>
   );

@@ -9,6 +9,8 @@ import { NavigationController } from '../../../controller/page_navigation/naviga
 import { definePage } from '../../../controller/page_navigation/page';
 import { usePageContext, useRemoveFromHistoryOnClose } from '../../../controller/page_navigation/page_routes';
 import { Fonts } from '../../theme/fonts';
+import { decorative } from '../../widget/icons/decorative';
+import { PageTitle } from '../../widget/view/page_title';
 import { WhiteCheckIcon } from './report_icons';
 
 export const RING_CYCLE_MS = 800;
@@ -40,9 +42,7 @@ function PriceReportedScreen() {
         </View>
       </View>
       <View style={styles.texts} accessibilityLiveRegion="polite">
-        <Text style={styles.title} accessibilityRole="header">
-          Price Reported
-        </Text>
+        <PageTitle style={styles.title}>Price Reported</PageTitle>
         <Text style={styles.body}>{'Thank you for reporting your local\nscrap prices on Kelvora.'}</Text>
       </View>
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 24 }]}>
@@ -75,7 +75,7 @@ function usePulse(): Animated.Value {
 /** A soft green wash with two faint circles, behind everything. */
 function Background() {
   return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none" accessible={false}>
+    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none" {...decorative}>
       <Defs>
         <LinearGradient id="wash" x1="0" y1="0" x2="0" y2="1">
           <Stop offset="0" stopColor="#E4F5E5" />

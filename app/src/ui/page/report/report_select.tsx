@@ -12,6 +12,7 @@ import type { MetalPriceModel } from '../../../model/metal/metal_price';
 import type { ScrapYardModel } from '../../../model/yard/scrap_yard';
 import { Fonts } from '../../theme/fonts';
 import { BackIcon } from '../../widget/icons/icons';
+import { PageTitle } from '../../widget/view/page_title';
 import { CameraScanPage } from './camera_scan';
 import { PriceReportInputPage } from './price_report_input';
 import { ManualEntryIcon, PriceReportLogo, ScanReceiptIcon } from './report_icons';
@@ -48,9 +49,7 @@ function ReportSelectScreen({ yard, metal }: ReportStartProps) {
         <View style={styles.logo}>
           <PriceReportLogo size={40} />
         </View>
-        <Text style={styles.title} accessibilityRole="header">
-          Report Price
-        </Text>
+        <PageTitle style={styles.title}>Report Price</PageTitle>
         <Text style={styles.intro}>{INTRO}</Text>
         <ChoiceCard
           icon={<ScanReceiptIcon />}

@@ -4,13 +4,14 @@ import Svg, { Circle, G, Path, Text as SvgText } from 'react-native-svg';
 
 import { AppColors } from '../../../controller/constant/app_color';
 import type { FlashMode } from '../../../platform/receipt_camera_types';
+import { decorative } from '../../widget/icons/decorative';
 
 const line = { fill: 'none', strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
 
 /** A white ring around a white disc; the disc dims while a picture is being taken. */
 export function ShutterIcon({ size = 72, busy = false }: { size?: number; busy?: boolean }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 72 72" accessible={false}>
+    <Svg width={size} height={size} viewBox="0 0 72 72" {...decorative}>
       <Circle cx={36} cy={36} r={33} stroke={AppColors.white} strokeWidth={4} fill="none" />
       <Circle cx={36} cy={36} r={26} fill={AppColors.white} opacity={busy ? 0.45 : 1} />
     </Svg>
@@ -23,7 +24,7 @@ export function ShutterIcon({ size = 72, busy = false }: { size?: number; busy?:
  */
 export function FlashIcon({ mode, color, size = 22 }: { mode: FlashMode; color: string; size?: number }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
+    <Svg width={size} height={size} viewBox="0 0 24 24" {...decorative}>
       <Path d="M13.5 2.5 5.5 13.5h5.5l-1.5 8 8-11h-5.5z" fill={color} testID="flash-bolt" />
       {mode === 'off' ? <Path d="M4 3.5l16 17" stroke={color} strokeWidth={2} {...line} /> : null}
       {mode === 'auto' ? (
@@ -38,7 +39,7 @@ export function FlashIcon({ mode, color, size = 22 }: { mode: FlashMode; color: 
 /** A camera struck through: no camera can be used. */
 export function CameraOffIcon({ size = 44, color = AppColors.white }: { size?: number; color?: string }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 44 44" accessible={false}>
+    <Svg width={size} height={size} viewBox="0 0 44 44" {...decorative}>
       <G stroke={color} strokeWidth={2.4} {...line}>
         <Path d="M15 12.5 17.5 9h9l2.5 3.5h6a2.5 2.5 0 0 1 2.5 2.5v17" />
         <Path d="M33 35H9a2.5 2.5 0 0 1-2.5-2.5V15A2.5 2.5 0 0 1 9 12.5h2" />

@@ -10,6 +10,7 @@ import { definePage } from '../../../controller/page_navigation/page';
 import { usePageContext, useRemoveFromHistoryOnClose } from '../../../controller/page_navigation/page_routes';
 import { Fonts } from '../../theme/fonts';
 import { LoadingRing } from '../../widget/icons/artwork';
+import { PageTitle } from '../../widget/view/page_title';
 import type { UploadingReceiptProps } from './confirm_photo_controller';
 import { PriceReportInputPage } from './price_report_input';
 import { UploadingReceiptController, type UploadingReceiptServices } from './uploading_receipt_controller';
@@ -45,9 +46,7 @@ export function UploadingReceiptView() {
       <View style={styles.faded}>
         <LoadingRing size={80} />
       </View>
-      <Text style={styles.title} accessibilityRole="header">
-        Uploading receipt...
-      </Text>
+      <PageTitle style={styles.title}>Uploading receipt...</PageTitle>
       <Text style={styles.note}>{PRIVACY_NOTE}</Text>
     </View>
   );

@@ -11,7 +11,7 @@ import { settings } from '../../../controller/constant/settings';
 import { TabBarType, TabBarTypeEx, type TabPageName } from '../../../controller/enums/enum';
 import { LocationManager } from '../../../controller/location_manager/location_manager';
 import { HomeTabController } from '../../../controller/page_navigation/home_tab_controller';
-import { inertScreenLayout } from '../../../controller/page_navigation/inert_when_blurred';
+import { inertPageLayout, inertScreenLayout } from '../../../controller/page_navigation/inert_when_blurred';
 import { navigationContextOf } from '../../../controller/page_navigation/navigation_context';
 import { NavigationController } from '../../../controller/page_navigation/navigation_controller';
 import { routeNameOf, type PageComponent, type PageRouteName } from '../../../controller/page_navigation/page';
@@ -26,7 +26,7 @@ import { useNotifier } from '../../../controller/utils/change_notifier';
 import { Utility } from '../../../controller/utils/utility';
 import { MenuPopupDialog } from '../../widget/dialog/menu_popup';
 import { MenuIcon } from '../../widget/icons/icons';
-import { CustomTabbar, type TabBarItem } from '../../widget/view/custom_tabbar';
+import { CustomTabbar, SkipToTabBar, type TabBarItem } from '../../widget/view/custom_tabbar';
 import { TutorialBeneath, TutorialOverlaySlot } from '../tutorial/tutorial_overlay';
 import { ContactUsPage } from '../contact_us/contact_us';
 import { CatalyticQuotePage } from '../zendesk/catalytic_quote';
@@ -83,7 +83,7 @@ function tabNavigator(tab: HomeTab): ComponentType {
         initialRouteName={rootRoute}
         screenOptions={{ headerShown: false, contentStyle: styles.screen }}
       >
-        <TabStack.Screen name={rootRoute} component={Root} />
+        <TabStack.Screen name={rootRoute} component={Root} layout={inertPageLayout} />
         {PAGE_ROUTE_NAMES.filter((route) => route !== rootRoute).map((route) => (
           <TabStack.Screen
             key={route}
@@ -159,6 +159,7 @@ export function HomeTabbarPage({ navigation }: Props) {
 
   return (
     <View style={styles.home}>
+      <SkipToTabBar />
       <TutorialBeneath step={auth.tutorialStep}>
         <Tabs.Navigator
           initialRouteName={initialTab}

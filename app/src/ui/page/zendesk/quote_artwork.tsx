@@ -5,6 +5,7 @@ import Svg, { Path, Rect } from 'react-native-svg';
 
 import { AppColors } from '../../../controller/constant/app_color';
 import { Fonts } from '../../theme/fonts';
+import { decorative } from '../../widget/icons/decorative';
 
 const partnerNavy = '#15304F';
 const partnerAmber = '#F2A33A';
@@ -13,7 +14,7 @@ const partnerAmber = '#F2A33A';
 export function TorvexLogo({ name, height = 44 }: { name: string; height?: number }) {
   return (
     <View style={styles.logo} accessibilityRole="image" accessibilityLabel={`${name} logo`}>
-      <Svg width={height} height={height} viewBox="0 0 44 44" accessible={false}>
+      <Svg width={height} height={height} viewBox="0 0 44 44" {...decorative}>
         <Rect x={0} y={0} width={44} height={44} rx={10} fill={partnerNavy} />
         <Path
           d="M22 8 34 15v14l-12 7-12-7V15z"
@@ -33,7 +34,7 @@ export function TorvexLogo({ name, height = 44 }: { name: string; height?: numbe
 
 export function PlusIcon({ size = 18, color = AppColors.green }: { size?: number; color?: string }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 18 18" accessible={false}>
+    <Svg width={size} height={size} viewBox="0 0 18 18" {...decorative}>
       <Path d="M9 3v12M3 9h12" stroke={color} strokeWidth={2.2} strokeLinecap="round" />
     </Svg>
   );

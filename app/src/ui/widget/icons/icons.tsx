@@ -1,5 +1,6 @@
 import React from 'react';
 import Svg, { Circle, G, Line, Path, Rect } from 'react-native-svg';
+import { decorative } from './decorative';
 
 export interface IconProps {
   size?: number;
@@ -10,7 +11,7 @@ const stroke = { fill: 'none', strokeWidth: 2, strokeLinecap: 'round', strokeLin
 
 function LineIcon({ size = 24, color = '#000000', children }: IconProps & { children: React.ReactNode }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
+    <Svg width={size} height={size} viewBox="0 0 24 24" {...decorative}>
       <G stroke={color} {...stroke}>
         {children}
       </G>
@@ -115,7 +116,7 @@ const STAR_POINTS = Array.from({ length: 10 }, (_, i) => {
 
 export function StarIcon({ size = 24, color = '#000000', filled = false }: IconProps & { filled?: boolean }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
+    <Svg width={size} height={size} viewBox="0 0 24 24" {...decorative}>
       <Path
         d={`M${STAR_POINTS}z`}
         stroke={color}

@@ -1,6 +1,7 @@
 /** A small drawing given as SVG markup, drawn by react-native-svg on phones. */
 import React from 'react';
 import { SvgXml } from 'react-native-svg';
+import { decorative } from './decorative';
 
 export interface MarkupPictureProps {
   markup: string;
@@ -9,5 +10,5 @@ export interface MarkupPictureProps {
 }
 
 export function MarkupPicture({ markup, width, height }: MarkupPictureProps) {
-  return <SvgXml xml={markup} width={width} height={height} accessible={false} />;
+  return <SvgXml xml={markup} width={width} height={height} {...decorative} />;
 }

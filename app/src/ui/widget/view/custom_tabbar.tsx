@@ -1,12 +1,13 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { StackActions, TabActions } from '@react-navigation/native';
-import React, { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../controller/constant/app_color';
 import { NavigationController } from '../../../controller/page_navigation/navigation_controller';
 import { useNotifier } from '../../../controller/utils/change_notifier';
+import { Fonts } from '../../theme/fonts';
 import { TabbarIcon } from '../icons/tabbar_icon';
 
 export interface TabBarItem {
@@ -23,6 +24,38 @@ export function tabBarHeight(bottomInset: number): number {
 
 export function useTabBarHeight(): number {
   return tabBarHeight(useSafeAreaInsets().bottom);
+}
+
+/** What the bar is called as a navigation landmark. */
+export const TAB_BAR_NAME = 'Tab bar';
+
+/**
+ * The tab a key moves the focus to from tab `index` of `count`: the arrows go to the
+ * neighbour (round the ends), Home and End to the first and the last; other keys, none.
+ */
+export function tabKeyTarget(key: string, index: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+      return (index + 1) % count;
+    case 'ArrowLeft':
+      return (index - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
+
+type TabButton = ComponentRef<typeof Pressable>;
+
+/** Focuses the bar's selected tab; set while a bar is shown. */
+const shownBar: { focusSelected?: () => void } = {};
+
+interface KeyPress {
+  key: string;
+  preventDefault(): void;
 }
 
 interface CustomTabbarProps extends BottomTabBarProps {
@@ -56,6 +89,28 @@ export function CustomTabbar({ state, navigation, items, onSpecialTap }: CustomT
     if (route) navigation.dispatch({ ...TabActions.jumpTo(route.name), target: state.key });
   }, [controller, navigation, selected, state.index, state.key, state.routes]);
 
+  const buttons = useRef<(TabButton | null)[]>([]);
+  useEffect(() => {
+    shownBar.focusSelected = () => buttons.current[selected]?.focus();
+    return () => {
+      shownBar.focusSelected = undefined;
+    };
+  }, [selected]);
+
+  // Space selects like Enter (the web's press handling gives Space to buttons only); the
+  // arrows, Home and End move the focus along the bar without selecting.
+  const onKey = (event: KeyPress, index: number) => {
+    if (event.key === ' ') {
+      event.preventDefault();
+      onTap(index);
+      return;
+    }
+    const target = tabKeyTarget(event.key, index, items.length);
+    if (target === undefined) return;
+    event.preventDefault();
+    buttons.current[target]?.focus();
+  };
+
   const onTap = (index: number) => {
     if (onSpecialTap?.(index)) return;
     if (index !== selected) {
@@ -70,14 +125,23 @@ export function CustomTabbar({ state, navigation, items, onSpecialTap }: CustomT
   };
 
   return (
-    <View style={[styles.bar, { height, paddingBottom: bottomInset }]} accessibilityRole="tablist">
-      <View style={styles.row}>
+    <View
+      style={[styles.bar, { height, paddingBottom: bottomInset }]}
+      role="navigation"
+      accessibilityLabel={TAB_BAR_NAME}
+    >
+      <View style={styles.row} role="tablist">
         {items.map((item, index) => {
           const isSelected = index === selected;
           return (
             <View key={item.icon} style={styles.slot}>
               <Pressable
+                ref={(button) => {
+                  buttons.current[index] = button;
+                }}
                 onPress={() => onTap(index)}
+                {...keyProps((event) => onKey(event, index))}
+                {...tabStop(isSelected)}
                 style={[styles.button, isSelected && styles.selected]}
                 accessibilityRole="tab"
                 accessibilityLabel={item.label}
@@ -93,7 +157,60 @@ export function CustomTabbar({ state, navigation, items, onSpecialTap }: CustomT
   );
 }
 
+/** Key presses reach a pressable only in a browser; React Native's types do not name them. */
+function keyProps(onKeyDown: (event: KeyPress) => void): object {
+  return Platform.OS === 'web' ? { onKeyDown } : {};
+}
+
+/** In a browser only the selected tab is a stop of the Tab key (phones have no arrow keys to reach the others). */
+function tabStop(isSelected: boolean): { tabIndex?: 0 | -1 } {
+  return Platform.OS === 'web' ? { tabIndex: isSelected ? 0 : -1 } : {};
+}
+
+/**
+ * The web's first stop of the Tab key: a link that takes the focus to the tab bar past
+ * the page above it, shown only while it has the focus.
+ */
+export function SkipToTabBar() {
+  const [focused, setFocused] = useState(false);
+  if (Platform.OS !== 'web') return null;
+  const skip = () => shownBar.focusSelected?.();
+  return (
+    <Pressable
+      onPress={skip}
+      // The web's press handling leaves Enter on a link to the browser, and this link has no address.
+      {...keyProps((event) => {
+        if (event.key !== 'Enter') return;
+        event.preventDefault();
+        skip();
+      })}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      role="link"
+      accessibilityLabel="Skip to tab bar"
+      style={[styles.skip, !focused && styles.skipHidden]}
+    >
+      <Text style={styles.skipText}>Skip to tab bar</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  // Off the screen, not clipped, until it has the focus.
+  skipHidden: { position: 'absolute', top: 8, left: -10000 },
+  skip: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    zIndex: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 10,
+    backgroundColor: AppColors.white,
+    borderWidth: 2,
+    borderColor: AppColors.green,
+  },
+  skipText: { fontFamily: Fonts.bold, fontSize: 15, color: AppColors.black },
   bar: {
     position: 'absolute',
     left: 0,

@@ -1,10 +1,11 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../controller/constant/app_color';
 import { Fonts } from '../../theme/fonts';
 import { BackIcon } from '../icons/icons';
+import { PageTitle } from './page_title';
 
 /**
  * A page's title bar: an optional back button on the left, the title in the middle
@@ -26,9 +27,7 @@ export function PageHeader({ title, onBack, trailing }: { title: string; onBack?
             <BackIcon size={24} color={AppColors.black} />
           </Pressable>
         ) : null}
-        <Text style={styles.title} accessibilityRole="header">
-          {title}
-        </Text>
+        <PageTitle style={styles.title}>{title}</PageTitle>
         {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
       </View>
     </View>

@@ -31,6 +31,7 @@ import { ScrapYardListCell } from '../../../widget/cell/list_cell/yard/scrap_yar
 import { LoadingRing } from '../../../widget/icons/artwork';
 import { AdSlot } from '../../../widget/view/ad_slot';
 import { useTabBarHeight } from '../../../widget/view/custom_tabbar';
+import { PageTitle } from '../../../widget/view/page_title';
 import { CatalyticQuotePage } from '../../zendesk/catalytic_quote';
 import { openReportSelectPage } from '../../report/report_select';
 import { openMetalDetail } from '../metal_prices/metal_prices';
@@ -88,9 +89,7 @@ export function DashboardView({ page }: { page: DashboardController }) {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.titleRow}>
-        <Text accessibilityRole="header" style={styles.title}>
-          Your Dashboard
-        </Text>
+        <PageTitle style={styles.title}>Your Dashboard</PageTitle>
       </View>
       <ShortcutCards />
       {page.isEmpty ? (
@@ -155,7 +154,7 @@ function Section({
   return (
     <View style={styles.section} testID={testID}>
       <View style={styles.sectionHead}>
-        <Text accessibilityRole="header" style={styles.sectionTitle}>
+        <Text accessibilityRole="header" aria-level={2} style={styles.sectionTitle}>
           {title}
         </Text>
         <Pressable

@@ -3,6 +3,7 @@ import React from 'react';
 import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
 
 import { AppColors } from '../../../../controller/constant/app_color';
+import { decorative } from '../../../widget/icons/decorative';
 
 interface PictureProps {
   size?: number;
@@ -18,7 +19,7 @@ const outline = {
 /** A receipt with a green badge and an arrow pointing up: report what a yard paid. */
 export function SubmitMetalPicture({ size = 56 }: PictureProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 56 56" accessible={false}>
+    <Svg width={size} height={size} viewBox="0 0 56 56" {...decorative}>
       <Path
         d="M12 6h24a3 3 0 0 1 3 3v38l-4.5-3-4.5 3-4.5-3-4.5 3-4.5-3L12 47V9a3 3 0 0 1 3-3z"
         fill={AppColors.white}
@@ -43,7 +44,7 @@ export function SubmitMetalPicture({ size = 56 }: PictureProps) {
 /** A catalytic converter: a rounded shell with its honeycomb, between two pipes. */
 export function CatalyticPicture({ size = 56 }: PictureProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 56 56" accessible={false}>
+    <Svg width={size} height={size} viewBox="0 0 56 56" {...decorative}>
       <Rect x={2} y={24} width={10} height={8} rx={2} fill={AppColors.borders2} {...outline} />
       <Rect x={44} y={24} width={10} height={8} rx={2} fill={AppColors.borders2} {...outline} />
       <Path
@@ -62,7 +63,7 @@ export function CatalyticPicture({ size = 56 }: PictureProps) {
 /** An old car seen from the side, with a green price tag on its roof. */
 export function OldCarPicture({ size = 56 }: PictureProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 56 56" accessible={false}>
+    <Svg width={size} height={size} viewBox="0 0 56 56" {...decorative}>
       <Path
         d="M5 38v-6c0-2 1-3.5 3-4l6-1.5 6-7c1-1.2 2.4-1.8 4-1.8h10c1.6 0 3 .7 4 1.9l5 6.4 4 .8c2 .4 3 2 3 4V38z"
         fill={AppColors.lightGreen}

@@ -5,7 +5,7 @@
  */
 import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APIManager } from '../../../../controller/api/api_manager';
@@ -27,6 +27,8 @@ import { BaseScaffold } from '../../../widget/view/base_scaffold';
 import { OfflineNotice } from '../../../widget/view/offline_notice';
 import { RetryNotice } from '../../../widget/view/retry_notice';
 import { useTabBarHeight } from '../../../widget/view/custom_tabbar';
+import { listCells } from '../../../widget/view/list_cell';
+import { PageTitle } from '../../../widget/view/page_title';
 import { MetalPriceDetailPage } from './detail/metal_price_detail';
 import { LoadMoreFooter, useLoadMore } from './load_more';
 import { greenRefreshControl, RefreshingIndicator, useRefresh, WebRefreshButton } from './refreshing_indicator';
@@ -68,9 +70,7 @@ function MetalPricesScreen() {
   const content = (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.titleRow}>
-        <Text accessibilityRole="header" style={styles.title}>
-          Metal Prices
-        </Text>
+        <PageTitle style={styles.title}>Metal Prices</PageTitle>
         <WebRefreshButton
           label="Refresh prices"
           refreshing={refreshing}
@@ -83,6 +83,7 @@ function MetalPricesScreen() {
       {controller.categories.length > 0 ? <CategoryChips controller={controller} /> : null}
       <View style={styles.list}>
         <FlashList
+          {...listCells}
           data={rows}
           keyExtractor={(row) => row.key}
           getItemType={(row) => row.kind}

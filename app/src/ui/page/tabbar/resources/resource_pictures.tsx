@@ -3,11 +3,12 @@ import React from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { AppColors } from '../../../../controller/constant/app_color';
+import { decorative } from '../../../widget/icons/decorative';
 
 /** A guide booklet with a copper and a steel bar leaning on it. */
 export function MetalGuidePicture({ size = 64 }: { size?: number }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 64 64" accessible={false}>
+    <Svg width={size} height={size} viewBox="0 0 64 64" {...decorative}>
       <Circle cx={32} cy={32} r={30} fill={AppColors.lightGreen} />
       <Rect
         x={16}
@@ -31,7 +32,7 @@ export function MetalGuidePicture({ size = 64 }: { size?: number }) {
 /** A balance on its stand, its two pans level. */
 export function LocalLawPicture({ size = 64 }: { size?: number }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 64 64" accessible={false}>
+    <Svg width={size} height={size} viewBox="0 0 64 64" {...decorative}>
       <Circle cx={32} cy={32} r={30} fill={AppColors.lightGreen} />
       <Path d="M32 14v32M14 20h36" stroke={AppColors.black} strokeWidth={2.5} strokeLinecap="round" />
       <Circle cx={32} cy={14} r={3} fill={AppColors.green} />

@@ -25,6 +25,8 @@ import { BaseScaffold } from '../../../widget/view/base_scaffold';
 import { OfflineNotice } from '../../../widget/view/offline_notice';
 import { RetryNotice } from '../../../widget/view/retry_notice';
 import { useTabBarHeight } from '../../../widget/view/custom_tabbar';
+import { listCells } from '../../../widget/view/list_cell';
+import { PageTitle } from '../../../widget/view/page_title';
 import { LocalLawPicture, MetalGuidePicture } from './resource_pictures';
 import { type ResourceRow, ResourcesController } from './resources_controller';
 
@@ -61,20 +63,19 @@ export function ResourcesView({ controller }: { controller: ResourcesController<
   const content = (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.titleRow}>
-        <Text accessibilityRole="header" style={styles.title}>
-          Resources
-        </Text>
+        <PageTitle style={styles.title}>Resources</PageTitle>
       </View>
       <WebSiteCards controller={controller} />
       <View style={styles.list}>
         <FlashList
+          {...listCells}
           data={controller.rows}
           keyExtractor={(row) => row.key}
           getItemType={(row) => row.kind}
           renderItem={({ item }) => <ResourceRowView row={item} controller={controller} />}
           ListHeaderComponent={
             <View>
-              <Text accessibilityRole="header" style={styles.heading}>
+              <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
                 {"What's new"}
               </Text>
               <OfflineNotice

@@ -24,7 +24,9 @@ import { ScrapYardListCell } from '../../../widget/cell/list_cell/yard/scrap_yar
 import { SearchIcon } from '../../../widget/icons/icons';
 import { useTabBarHeight } from '../../../widget/view/custom_tabbar';
 import { DragHandle } from '../../../widget/view/drag_handle';
+import { listCells } from '../../../widget/view/list_cell';
 import { OfflineNotice } from '../../../widget/view/offline_notice';
+import { PageTitle } from '../../../widget/view/page_title';
 import { RetryNotice } from '../../../widget/view/retry_notice';
 import { openScrapYardDetail } from './open_yard';
 import { INITIAL_ZOOM, ScrapYardsController } from './scrap_yards_controller';
@@ -59,6 +61,8 @@ function ScrapYardsPageScreen() {
 
   return (
     <GestureHandlerRootView style={styles.page}>
+      {/* The map is the page: its title is for screen readers and the window only. */}
+      <PageTitle style={styles.offscreen}>Scrap Yards</PageTitle>
       <View style={{ height: window.height - insets.bottom - 50 }}>
         {page.mapReady ? (
           <YardMap
@@ -117,11 +121,18 @@ function YardSheet({ page, bottom, safeHeight }: { page: ScrapYardsController; b
         accessibilityLabel="Yard list: drag to resize, tap to reset"
       />
       {/* Polite: a new count ("7 scrap yards") is read once the screen reader is free. */}
-      <Text style={styles.sheetTitle} accessibilityRole="header" accessibilityLiveRegion="polite" aria-live="polite">
+      <Text
+        style={styles.sheetTitle}
+        accessibilityRole="header"
+        aria-level={2}
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+      >
         {sheetTitle(page.yards.length, page.isSearching, page.searchFailed)}
       </Text>
       <OfflineNotice of={page.yards} what="yards" onRetry={() => page.retrySearch()} style={styles.offline} />
       <FlashList
+        {...listCells}
         data={page.yards}
         keyExtractor={(yard, index) => `${yard.id ?? 'x'}-${index}`}
         renderItem={({ item }) => <YardRow yard={item} page={page} />}
@@ -166,6 +177,7 @@ const floating = {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.lightGray },
+  offscreen: { position: 'absolute', left: -10000, top: 0 },
   top: { position: 'absolute', left: 16, right: 64 },
   searchBox: {
     ...floating,

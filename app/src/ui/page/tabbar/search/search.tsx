@@ -3,7 +3,7 @@
  * popular metals in a sideways strip of pills and the yards near the user.
  */
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APIManager } from '../../../../controller/api/api_manager';
@@ -16,6 +16,7 @@ import { Utility } from '../../../../controller/utils/utility';
 import type { AdsModel } from '../../../../model/ads/ads';
 import { Fonts } from '../../../theme/fonts';
 import { useTabBarHeight } from '../../../widget/view/custom_tabbar';
+import { PageTitle } from '../../../widget/view/page_title';
 import { SearchBoxButton } from './search_box';
 import { SearchController } from './search_controller';
 import { SearchDetailPage, type SearchDetailProps } from './search_detail';
@@ -57,9 +58,7 @@ export function SearchView({ page }: { page: SearchController<AdsModel> }) {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.titleRow}>
-        <Text accessibilityRole="header" style={styles.title}>
-          Search
-        </Text>
+        <PageTitle style={styles.title}>Search</PageTitle>
       </View>
       <View style={styles.boxRow}>
         <SearchBoxButton onPress={openDetail} />

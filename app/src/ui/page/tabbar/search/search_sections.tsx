@@ -18,6 +18,7 @@ import { METAL_PILL_SPACING, MetalGridCell } from '../../../widget/cell/grid_cel
 import { ScrapYardListCell } from '../../../widget/cell/list_cell/yard/scrap_yard_cell';
 import { LoadingRing } from '../../../widget/icons/artwork';
 import { AdSlot } from '../../../widget/view/ad_slot';
+import { listCells } from '../../../widget/view/list_cell';
 import { type SearchSection, type SearchSectionRow, searchSectionRows } from './search_lists';
 import { RetryNotice } from '../../../widget/view/retry_notice';
 
@@ -33,7 +34,7 @@ const SECTION_TITLES: Record<SearchSection, string> = {
 export function SectionHeading({ title, link }: { title: string; link?: { text: string; onPress: () => void } }) {
   return (
     <View style={styles.heading}>
-      <Text style={styles.headingTitle} accessibilityRole="header">
+      <Text style={styles.headingTitle} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       {link ? (
@@ -70,6 +71,7 @@ export function SearchSections(props: SearchSectionsProps) {
   const rows = searchSectionRows(props.popularMetals, props.nearbyYards, props.yardAds);
   return (
     <FlashList
+      {...listCells}
       data={rows}
       keyExtractor={(row) => row.key}
       getItemType={(row) => row.kind}

@@ -11,6 +11,7 @@ import { Fonts } from '../../../../theme/fonts';
 import { FitText } from '../../../../widget/cell/list_cell/metal/fit_text';
 import { MetalPicture } from '../../../../widget/cell/list_cell/metal/metal_picture';
 import { BackStarBar } from '../../../../widget/view/back_star_bar';
+import { PageTitle } from '../../../../widget/view/page_title';
 import { ChangeArrow } from '../metal_icons';
 import type { PriceChange } from './price_change';
 
@@ -44,9 +45,7 @@ export function MetalIdentity({ name, image }: { name: string; image: string | u
   return (
     <View style={styles.identity}>
       <MetalPicture url={image} size={32} radius={8} />
-      <Text style={styles.name} accessibilityRole="header">
-        {name}
-      </Text>
+      <PageTitle style={styles.name}>{name}</PageTitle>
     </View>
   );
 }

@@ -20,6 +20,7 @@ import { Fonts } from '../../../../theme/fonts';
 import { ScrapYardListCell } from '../../../../widget/cell/list_cell/yard/scrap_yard_cell';
 import { YardFilterPopupDialog } from '../../../../widget/dialog/yard_filter_popup';
 import { AdSlot } from '../../../../widget/view/ad_slot';
+import { listCells } from '../../../../widget/view/list_cell';
 import { OfflineNotice } from '../../../../widget/view/offline_notice';
 import { RetryNotice } from '../../../../widget/view/retry_notice';
 import type { RowWithAd } from '../list_with_ads';
@@ -48,6 +49,7 @@ export function MetalScrapYardsView({ metal, loadYards }: MetalScrapYardsViewPro
       <FilterRow text={filterText(view.filter)} onFilter={chooseFilter} />
       <OfflineNotice of={view.yards} what="yards" onRetry={() => void view.retry()} style={styles.offline} />
       <FlashList
+        {...listCells}
         data={view.rows}
         keyExtractor={(row) => row.key}
         getItemType={(row) => row.kind}

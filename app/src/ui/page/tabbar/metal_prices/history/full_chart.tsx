@@ -29,6 +29,7 @@ import { MetalPicture } from '../../../../widget/cell/list_cell/metal/metal_pict
 import { tooltipTexts } from '../../../../widget/chart/chart_tooltip';
 import { PriceAreaChart } from '../../../../widget/chart/price_area_chart';
 import { BackIcon, StarIcon } from '../../../../widget/icons/icons';
+import { PageTitle } from '../../../../widget/view/page_title';
 import { chartOrientation } from './chart_orientation';
 import { ChartTable } from './chart_table';
 import { currencyPrefix } from './currency';
@@ -75,9 +76,9 @@ export function FullChartView({ metal, source, onBack }: FullChartViewProps) {
         </Pressable>
         <View style={[styles.pill, { maxWidth: Math.max(100, width * 0.4) }]}>
           <MetalPicture url={metal.image} size={21} radius={10.5} />
-          <Text numberOfLines={1} style={styles.name} accessibilityRole="header">
+          <PageTitle numberOfLines={1} style={styles.name}>
             {metal.name ?? ''}
-          </Text>
+          </PageTitle>
         </View>
         <Pressable
           onPress={() => undefined}

@@ -24,6 +24,7 @@ import { MetalPriceHistoryListCell } from '../../../../widget/cell/list_cell/met
 import { PriceAreaChart } from '../../../../widget/chart/price_area_chart';
 import { LoadingRing } from '../../../../widget/icons/artwork';
 import { AdSlot } from '../../../../widget/view/ad_slot';
+import { listCells } from '../../../../widget/view/list_cell';
 import { OfflineNotice } from '../../../../widget/view/offline_notice';
 import { RetryNotice } from '../../../../widget/view/retry_notice';
 import { openYardForPriceEntry } from '../../scrap_yards/open_yard';
@@ -73,7 +74,7 @@ export function MetalHistoryView({ metal, onChanged }: { metal: MetalPriceModel;
       {view.topAd.isLoaded ? <AdSlot model={view.topAd} style={styles.topAd} /> : null}
       {history.length > 0 ? (
         <View style={styles.titleRow}>
-          <Text accessibilityRole="header" style={styles.title}>
+          <Text accessibilityRole="header" aria-level={2} style={styles.title}>
             Submission History
           </Text>
           <WebRefreshButton
@@ -90,6 +91,7 @@ export function MetalHistoryView({ metal, onChanged }: { metal: MetalPriceModel;
   );
   return (
     <FlashList
+      {...listCells}
       data={view.rows}
       keyExtractor={(row) => row.key}
       getItemType={(row) => row.kind}

@@ -167,7 +167,9 @@ describe('yard page', () => {
     const { source } = await showPage({ priceHistory }, { holdDetail: true });
     // The overlay hides the page from screen readers while it is up.
     const underOverlay = { includeHiddenElements: true };
-    expect(screen.getByRole('header', { name: 'Scrap Yard', ...underOverlay })).toBeTruthy();
+    // The bar's "Scrap Yard" is a label; the yard's name is the page's one title.
+    expect(screen.getByText('Scrap Yard', underOverlay)).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Scrap Yard', ...underOverlay })).toBeNull();
     expect(screen.getByRole('header', { name: 'Entry Yard', ...underOverlay })).toBeTruthy();
     expect(screen.getByText('PREMIUM YARD', underOverlay)).toBeTruthy();
     expect(screen.getAllByLabelText('Loading').length).toBeGreaterThan(0);

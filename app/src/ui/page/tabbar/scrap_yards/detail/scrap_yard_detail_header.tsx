@@ -8,6 +8,7 @@ import { Fonts } from '../../../../theme/fonts';
 import { FitText } from '../../../../widget/cell/list_cell/metal/fit_text';
 import { PremiumBadge } from '../../../../widget/cell/list_cell/yard/premium_badge';
 import { BackStarBar } from '../../../../widget/view/back_star_bar';
+import { PageTitle } from '../../../../widget/view/page_title';
 import type { OpenState } from './scrap_yard_detail_controller';
 import { CheckGreenIcon, GeoIcon, MapPinIcon, PhoneIcon } from './yard_detail_icons';
 
@@ -24,9 +25,7 @@ export function YardTopBar(props: TopBarProps) {
   return (
     <View style={styles.topBar}>
       <BackStarBar {...props} height={TOP_BAR_HEIGHT} backColor={AppColors.black}>
-        <Text style={styles.title} accessibilityRole="header">
-          Scrap Yard
-        </Text>
+        <Text style={styles.title}>Scrap Yard</Text>
       </BackStarBar>
     </View>
   );
@@ -48,9 +47,9 @@ export function YardHeader({ isPremium, openState, name, address }: YardHeaderPr
           {openState ? <OpenStateText state={openState} /> : null}
         </View>
       ) : null}
-      <Text style={styles.name} accessibilityRole="header" numberOfLines={2} ellipsizeMode="tail">
+      <PageTitle style={styles.name} numberOfLines={2} ellipsizeMode="tail">
         {name}
-      </Text>
+      </PageTitle>
       <View style={styles.addressRow}>
         <MapPinIcon size={16} color={AppColors.black} />
         <View style={styles.address}>

@@ -20,6 +20,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { decorative } from '../../../icons/decorative';
 
 export const FADE_WIDTH = 28;
 
@@ -69,7 +70,7 @@ function FadeEdge({ color, testID }: { color: string; testID?: string }) {
   const id = `fade${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   return (
     <View pointerEvents="none" style={styles.fade} testID={testID}>
-      <Svg width={FADE_WIDTH} height="100%" accessible={false}>
+      <Svg width={FADE_WIDTH} height="100%" {...decorative}>
         <Defs>
           <LinearGradient id={id} x1="0" y1="0" x2="1" y2="0">
             <Stop offset="0" stopColor={color} stopOpacity={0} />

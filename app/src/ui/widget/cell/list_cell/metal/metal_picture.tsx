@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { AppColors } from '../../../../../controller/constant/app_color';
+import { decorative } from '../../../icons/decorative';
 import { NetworkPicture } from '../../../view/network_picture';
 
 export function MetalPicture({ url, size, radius = 6 }: { url: string | undefined; size: number; radius?: number }) {
@@ -22,7 +23,7 @@ export function MetalPicture({ url, size, radius = 6 }: { url: string | undefine
 /** The placeholder: a grey ingot on a light tile. */
 function PlaceholderMetal({ size }: { size: number }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
+    <Svg width={size} height={size} viewBox="0 0 24 24" {...decorative}>
       <Rect width={24} height={24} fill={AppColors.borders} />
       <Path d="M5 16.5 7.6 9h8.8l2.6 7.5z" fill={AppColors.borders2} />
       <Path d="M7.6 9h8.8l-1.1-2.5H8.7z" fill={AppColors.grayDark} />

@@ -16,6 +16,7 @@ import type { MapCoordinate } from '../../../../../model/map_coordinate';
 import type { PriceHistoryModel } from '../../../../../model/metal/price_history';
 import type { ScrapYardModel } from '../../../../../model/yard/scrap_yard';
 import { Fonts } from '../../../../theme/fonts';
+import { decorative } from '../../../icons/decorative';
 import { NetworkPicture } from '../../../view/network_picture';
 import { FadingText } from '../metal/fading_text';
 import { metalPriceText } from '../metal/metal_price_text';
@@ -117,7 +118,7 @@ function YardPin({ yard }: { yard: ScrapYardModel }) {
 /** The placeholder of a yard without a photo: a folded map with a pin. */
 function MapPlaceholder({ size }: { size: number }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 58 58" accessible={false}>
+    <Svg width={size} height={size} viewBox="0 0 58 58" {...decorative}>
       <Rect width={58} height={58} fill={AppColors.lightGreen} />
       <Path d="M10 18 22 13l14 5 12-5v27l-12 5-14-5-12 5z" fill={AppColors.white} stroke={AppColors.borders2} />
       <Path d="M22 13v27M36 18v27" stroke={AppColors.borders2} />

@@ -63,7 +63,13 @@ export function RequestContainerView({ page, onBack }: { page: PickupRequestCont
 
 function StepTitle({ step, title }: { step: number; title: string }) {
   return (
-    <View style={styles.stepTitle} accessible accessibilityRole="header" accessibilityLabel={`Step ${step}: ${title}`}>
+    <View
+      style={styles.stepTitle}
+      accessible
+      role="heading"
+      aria-level={2}
+      accessibilityLabel={`Step ${step}: ${title}`}
+    >
       <View style={styles.badge}>
         <Text style={styles.badgeText}>{step}</Text>
       </View>

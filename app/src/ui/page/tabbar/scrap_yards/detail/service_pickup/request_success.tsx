@@ -4,29 +4,19 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../../../../../controller/constant/app_color';
 import { Fonts } from '../../../../../theme/fonts';
-import { useFocusOnShow } from '../../../../../widget/view/focus_on_show';
+import { FocusedHeading } from '../../../../../widget/view/page_title';
 import { RequestSentIcon } from './pickup_icons';
 
 export const REQUEST_SUCCESS_TITLE = 'Thank You For Your Request!';
 export const REQUEST_SUCCESS_TEXT =
   'A team member will get back to you as soon as possible to help you with your scrap metal request. If you are looking for a quick response, we suggest calling your local scrap yard.';
 
-/** Announced as it replaces the form, and focused, so a screen reader reads it at once. */
+/** Its heading takes the focus as it replaces the form, so a screen reader reads it at once. */
 export function RequestSuccessView() {
-  const focus = useFocusOnShow();
   return (
-    <View
-      {...focus}
-      style={styles.view}
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-      aria-live="polite"
-      testID="request-success"
-    >
+    <View style={styles.view} testID="request-success">
       <RequestSentIcon size={88} />
-      <Text style={styles.title} accessibilityRole="header">
-        {REQUEST_SUCCESS_TITLE}
-      </Text>
+      <FocusedHeading style={styles.title}>{REQUEST_SUCCESS_TITLE}</FocusedHeading>
       <Text style={styles.text}>{REQUEST_SUCCESS_TEXT}</Text>
     </View>
   );

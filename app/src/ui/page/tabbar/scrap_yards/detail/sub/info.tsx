@@ -48,7 +48,7 @@ export function ScrapYardInfoView({ yard }: { yard: ScrapYardModel }) {
   return (
     <ScrollView contentContainerStyle={styles.content} testID="yard-info">
       <AboutUs text={yard.aboutUs ?? ''} />
-      <Text style={[styles.title, styles.infoTitle]} accessibilityRole="header">
+      <Text style={[styles.title, styles.infoTitle]} accessibilityRole="header" aria-level={2}>
         Info
       </Text>
       <ContactRow yard={yard} />
@@ -75,7 +75,7 @@ export function ScrapYardInfoView({ yard }: { yard: ScrapYardModel }) {
       <View style={styles.beforeHours} />
       {yard.hours.length > 0 ? (
         <>
-          <Text style={[styles.title, styles.hoursTitle]} accessibilityRole="header">
+          <Text style={[styles.title, styles.hoursTitle]} accessibilityRole="header" aria-level={2}>
             Hours
           </Text>
           {yard.hours.map((hour, index) => (

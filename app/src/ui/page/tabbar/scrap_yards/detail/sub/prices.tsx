@@ -22,6 +22,7 @@ import { Fonts } from '../../../../../theme/fonts';
 import { MetalPriceListCell } from '../../../../../widget/cell/list_cell/metal/metal_price_cell';
 import { LoadingRing } from '../../../../../widget/icons/artwork';
 import { AdSlot } from '../../../../../widget/view/ad_slot';
+import { listCells } from '../../../../../widget/view/list_cell';
 import { OfflineNotice } from '../../../../../widget/view/offline_notice';
 import { RetryNotice } from '../../../../../widget/view/retry_notice';
 import { MetalPriceDetailPage } from '../../../metal_prices/detail/metal_price_detail';
@@ -83,6 +84,7 @@ export function ScrapYardPricesView({ yard, source, makeAd = listAd }: ScrapYard
   );
   return (
     <FlashList
+      {...listCells}
       data={view.rows}
       keyExtractor={(row) => row.key}
       getItemType={(row) => row.kind}
