@@ -167,7 +167,11 @@ test('a metal row says which way its price went, and the full chart’s prices a
 }) => {
   const [first] = await serverJson<ServerMetal[]>(request, 'GetMetalsWithPrices', { pageno: 1, perpage: 1 });
   await enterApp(page);
-  await pressByKeyboard(page, page.getByRole('tab', { name: 'Metal Prices', exact: true }));
+  // The tab bar is one Tab stop, the selected tab; the arrow keys move along it.
+  await tabTo(page, page.getByRole('tab', { name: 'Dashboard', exact: true }));
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('tab', { name: 'Metal Prices', exact: true })).toBeFocused();
+  await page.keyboard.press('Space');
   const row = page.getByRole('button', { name: `${first.metal}, `, exact: false }).first();
   await expect(row).toHaveAccessibleName(new RegExp(`, ${DIRECTION_WORDS[first.status]}$`));
 

@@ -110,7 +110,7 @@ async function goBack(page: Page): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
-const METAL_ROW = /^(.+), \$[\d,]+\.\d{2}\/ ?(lb|kg|ea|cw|ton)$/;
+const METAL_ROW = /^(.+), \$[\d,]+\.\d{2}\/ ?(lb|kg|ea|cw|ton), (up|down|unchanged)$/;
 const YARD_ROW = /^(.+?), (premium yard, )?.*\d mi$/;
 
 test('the tab bar is a named navigation landmark the first Tab skips to, walked with the arrow keys', async ({

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppStateAuth } from '../../../controller/app_state/auth';
 import { AppColors } from '../../../controller/constant/app_color';
 import { openURL } from '../../../controller/constant/constants';
-import { settings } from '../../../controller/constant/settings';
+import { settings } from '../../../base/settings';
 import { TabBarType, TabBarTypeEx, type TabPageName } from '../../../controller/enums/enum';
 import { LocationManager } from '../../../controller/location_manager/location_manager';
 import { HomeTabController } from '../../../controller/page_navigation/home_tab_controller';
@@ -159,8 +159,8 @@ export function HomeTabbarPage({ navigation }: Props) {
 
   return (
     <View style={styles.home}>
-      <SkipToTabBar />
       <TutorialBeneath step={auth.tutorialStep}>
+        <SkipToTabBar />
         <Tabs.Navigator
           initialRouteName={initialTab}
           backBehavior={TAB_BACK_BEHAVIOR}
