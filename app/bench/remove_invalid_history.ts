@@ -35,7 +35,7 @@ function resolveWithTsExtension(
 }
 
 const { removeInvalidHistory } = await import('../src/controller/api/metal_price/history_rules');
-const { setDevLogSink } = await import('../src/controller/utils/dev_log');
+const { setDevLogSink } = await import('../src/base/dev_log');
 const { removeInvalidHistoryBySorting } = await import('../test/outlier_rule_by_sorting');
 
 interface BenchEntry {

@@ -4,7 +4,7 @@ import { Text as MockText } from 'react-native';
 
 import { AppStateAuth } from '../src/controller/app_state/auth';
 import { NavigationController } from '../src/controller/page_navigation/navigation_controller';
-import { setDevLogSink } from '../src/controller/utils/dev_log';
+import { setDevLogSink } from '../src/base/dev_log';
 import { Utility } from '../src/controller/utils/utility';
 import { MyApp } from '../src/main';
 import { setToolkitErrorReporter } from '../src/ui/page/root_error_boundary';

@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { APIManager } from '../src/controller/api/api_manager';
 import { FirebaseAPI } from '../src/controller/api/firebase/firebase';
-import { settings } from '../src/controller/constant/settings';
+import { settings } from '../src/base/settings';
 import { ScrapFilterType } from '../src/controller/enums/enum';
 import { LocationManager } from '../src/controller/location_manager/location_manager';
 import { Utility } from '../src/controller/utils/utility';

@@ -1,5 +1,5 @@
 /** Collects developer log lines for a test. */
-import { setDevLogSink } from '../src/controller/utils/dev_log';
+import { setDevLogSink } from '../src/base/dev_log';
 
 export interface DevLogCapture {
   readonly lines: string[];

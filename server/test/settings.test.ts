@@ -6,7 +6,7 @@ import { listeningOrigin, repositoryRoot, readSettings } from '../src/settings.t
 
 describe('settings', () => {
   it('let a development app build and a development back end, both without settings, work together', () => {
-    // The app's defaults as its build settings give them (app.config.ts, controller/constant/settings.ts).
+    // The app's defaults as its build settings give them (app.config.ts, base/settings.ts).
     const appConfig = readFileSync(path.join(repositoryRoot, 'app', 'app.config.ts'), 'utf8');
     const appSettings = readFileSync(
       path.join(repositoryRoot, 'app', 'src', 'controller', 'constant', 'settings.ts'),

@@ -2,7 +2,7 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-import type { AppExtra } from '../../../app.config';
+import type { AppExtra } from '../../app.config';
 
 function readExtra(): AppExtra {
   const extra = (Constants.expoConfig?.extra ?? {}) as Partial<AppExtra>;

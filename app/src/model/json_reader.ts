@@ -3,7 +3,7 @@
  * (a missing key or JSON null); a value of the wrong type raises `JsonTypeError`, which
  * fails the whole response that carried the record.
  */
-import { isDecimalNumber } from '../controller/extension/number_text';
+import { isDecimalNumber } from '../base/number_text';
 
 export type JsonObject = { readonly [key: string]: unknown };
 

@@ -1,5 +1,5 @@
 import { ServiceContentType } from '../controller/enums/enum';
-import { JsonDouble } from '../controller/extension/json_text';
+import { JsonDouble } from '../base/json_text';
 import { LocationManager } from '../controller/location_manager/location_manager';
 import { Utility } from '../controller/utils/utility';
 import { MetalPriceModel } from './metal/metal_price';

@@ -1,5 +1,5 @@
 /** Analytics on the web: no analytics service is configured, so reports go to the developer log. */
-import { devLog } from '../controller/utils/dev_log';
+import { devLog } from '../base/dev_log';
 import type { AnalyticsParams } from './analytics';
 
 export type { AnalyticsParams } from './analytics';

@@ -1,6 +1,6 @@
 // The web build's callable-function client, run against a local server speaking the callable protocol.
 import { nodeFetch, TestHttpServer } from '../../test/http_server';
-import { settings } from '../controller/constant/settings';
+import { settings } from '../base/settings';
 import { CallableFunctionError } from './functions_error';
 import { callFunction } from './functions.web';
 

@@ -1,7 +1,7 @@
 import { getApp } from '@react-native-firebase/app';
 import { getCrashlytics, log, recordError as crashlyticsRecordError } from '@react-native-firebase/crashlytics';
 
-import { devLog } from '../controller/utils/dev_log';
+import { devLog } from '../base/dev_log';
 
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));

@@ -1,4 +1,4 @@
-import { devLog } from '../controller/utils/dev_log';
+import { devLog } from '../base/dev_log';
 
 /** There is no crash-reporting service on the web: errors go to the developer log. */
 export async function initializePlatformServices(): Promise<void> {}

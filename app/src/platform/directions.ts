@@ -4,7 +4,7 @@
  */
 import { getApps } from 'react-native-map-link';
 
-import { devLog } from '../controller/utils/dev_log';
+import { devLog } from '../base/dev_log';
 import type { OpenDirections } from './directions_types';
 
 export const openDirections: OpenDirections = async ({ destination, destinationTitle, origin }) => {

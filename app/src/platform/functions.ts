@@ -5,7 +5,7 @@
 import { getApp } from '@react-native-firebase/app';
 import { getFunctions, httpsCallableFromUrl } from '@react-native-firebase/functions';
 
-import { settings } from '../controller/constant/settings';
+import { settings } from '../base/settings';
 import { CallableFunctionError, shortFunctionCode } from './functions_error';
 
 export { CallableFunctionError } from './functions_error';

@@ -6,7 +6,7 @@
 import { FirebaseError, getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getFunctions, httpsCallableFromURL } from 'firebase/functions';
 
-import { settings } from '../controller/constant/settings';
+import { settings } from '../base/settings';
 import { CallableFunctionError, shortFunctionCode } from './functions_error';
 
 export { CallableFunctionError } from './functions_error';

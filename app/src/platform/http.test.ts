@@ -1,5 +1,5 @@
 import { nodeFetch, TestHttpServer } from '../../test/http_server';
-import { JsonDouble } from '../controller/extension/json_text';
+import { JsonDouble } from '../base/json_text';
 import {
   HttpClientError,
   HttpDecodeError,

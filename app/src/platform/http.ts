@@ -6,7 +6,7 @@
  * is handed over as text. A status outside 200–299 is an error carrying the status
  * and the body.
  */
-import { jsonText } from '../controller/extension/json_text';
+import { jsonText } from '../base/json_text';
 
 export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
 

@@ -1,5 +1,5 @@
 /** Push messaging on the web: the web build receives no pushes, so nothing is asked. */
-import { devLog } from '../controller/utils/dev_log';
+import { devLog } from '../base/dev_log';
 import type { PushPermission } from './messaging';
 
 export type { PushPermission } from './messaging';

@@ -1,6 +1,6 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
-import { devLog } from '../controller/utils/dev_log';
+import { devLog } from '../base/dev_log';
 
 async function lockTo(lock: ScreenOrientation.OrientationLock): Promise<void> {
   try {

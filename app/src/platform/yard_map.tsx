@@ -7,7 +7,7 @@ import React, { useCallback, useMemo, useRef } from 'react';
 import { type ImageURISource, type LayoutChangeEvent, Platform, StyleSheet, Text, View } from 'react-native';
 import MapView, { Callout, Marker, PROVIDER_DEFAULT, PROVIDER_GOOGLE, type Region } from 'react-native-maps';
 
-import { settings } from '../controller/constant/settings';
+import { settings } from '../base/settings';
 import { cameraOfRegion, regionOfCamera } from './map_region';
 import { CAMERA_ANIMATION_MS, type MapController, type MapMarker, type YardMapProps } from './map_types';
 

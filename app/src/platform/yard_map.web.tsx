@@ -26,7 +26,7 @@ import {
 } from 'react-leaflet';
 import { type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
-import { settings } from '../controller/constant/settings';
+import { settings } from '../base/settings';
 import { MapCoordinate } from '../model/map_coordinate';
 import { onEscapeKey } from './escape_key';
 import {

@@ -3,7 +3,7 @@
  * the base serves as the address they build on. Requests are logged with secrets masked.
  */
 import { sendHttpRequest, type FetchFunction, type HttpBody, type HttpResponse } from '../../platform/http';
-import { devLog } from '../utils/dev_log';
+import { devLog } from '../../base/dev_log';
 import { maskSecrets } from './secret_mask';
 
 export interface ApiClientOptions {

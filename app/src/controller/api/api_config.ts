@@ -1,6 +1,6 @@
 /** Where the network operations go and with which credentials; from the build settings. */
 import type { FetchFunction } from '../../platform/http';
-import { settings } from '../constant/settings';
+import { settings } from '../../base/settings';
 import type { KeptAnswers } from './kept_answers';
 
 export interface ApiConfig {

@@ -3,7 +3,7 @@
  * the developer log as one line with a fixed prefix, and the operation completes with
  * its failure value (absent, or false).
  */
-import { devLog } from '../utils/dev_log';
+import { devLog } from '../../base/dev_log';
 import { maskSecrets } from './secret_mask';
 
 const apiFailurePrefix = '---------------------- API client error : ';

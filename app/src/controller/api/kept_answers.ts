@@ -11,7 +11,7 @@
  */
 import { isNetworkLoss } from '../../platform/connectivity';
 import { keptStorage } from '../../platform/kept_storage';
-import { devLog } from '../utils/dev_log';
+import { devLog } from '../../base/dev_log';
 
 /** The part of a key-value storage the kept answers need. */
 export interface KeptStorage {

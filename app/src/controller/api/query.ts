@@ -3,7 +3,7 @@
  * as "&name=value" after the first; integers in plain decimal, doubles with a fractional
  * part, texts percent-encoded.
  */
-import { formatDouble } from '../extension/number_text';
+import { formatDouble } from '../../base/number_text';
 
 export type QueryParam = readonly [name: string, value: string];
 

@@ -2,7 +2,7 @@
  * Keeps secrets out of the developer log. Every URL (and every error text, which may
  * quote one) passes through `maskSecrets` before it is logged.
  */
-import { settings } from '../constant/settings';
+import { settings } from '../../base/settings';
 
 const mask = '****';
 const secrets = new Set<string>();

@@ -1,6 +1,6 @@
 import { NavigationController } from '../page_navigation/navigation_controller';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { devLog } from '../utils/dev_log';
+import { devLog } from '../../base/dev_log';
 import { Utility } from '../utils/utility';
 
 /** No tutorial step is showing. */

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { AdsKey } from './ads_key';
 
 // Every slot and platform has a unit of its own, so a slot reading another's shows up.
-jest.mock('./settings', () => ({
+jest.mock('../../base/settings', () => ({
   settings: {
     ads: {
       androidNative: 'shared-android-native',

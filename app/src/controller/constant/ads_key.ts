@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { settings } from './settings';
+import { settings } from '../../base/settings';
 
 /** An ad slot's unit on each platform. */
 interface AdUnitPair {

@@ -3,8 +3,8 @@ import { md5 } from 'js-md5';
 
 import { canOpenUrl, composeMail, openUrl } from '../../platform/launchers';
 import { isOpenableUrl, urlScheme } from '../../platform/openable_url';
-import { isDecimalNumber } from '../extension/number_text';
-import { devLog } from '../utils/dev_log';
+import { isDecimalNumber } from '../../base/number_text';
+import { devLog } from '../../base/dev_log';
 
 const priceNumberFormat = new Intl.NumberFormat('en-US', {
   minimumFractionDigits: 2,

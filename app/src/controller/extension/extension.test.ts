@@ -1,7 +1,7 @@
 import { BoxDecorationEx } from './box_decoration_extension';
 import { DateTimeEx } from './datetime_extension';
-import { JsonDouble, jsonText } from './json_text';
-import { formatDouble, isDecimalNumber } from './number_text';
+import { JsonDouble, jsonText } from '../../base/json_text';
+import { formatDouble, isDecimalNumber } from '../../base/number_text';
 
 test('dateString writes M/d/yy in local time', () => {
   expect(DateTimeEx.dateString(new Date(2021, 3, 27, 23, 59))).toBe('4/27/21');

@@ -4,7 +4,7 @@ import React from 'react';
 import { MapCoordinate } from '../../model/map_coordinate';
 import type { GeolocationService, GeoPlace, GeoPosition, LocationPermission } from '../../platform/geolocation';
 import { OverlayHost, overlays } from '../../ui/widget/dialog/overlay_host';
-import { setDevLogSink } from '../utils/dev_log';
+import { setDevLogSink } from '../../base/dev_log';
 import {
   LOCATION_PERMISSION_DENIED,
   LOCATION_PERMISSION_DENIED_FOREVER,

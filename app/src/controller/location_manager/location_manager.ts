@@ -12,7 +12,7 @@ import {
 import { KVConfirmDialog } from '../../ui/widget/dialog/alert/confirm';
 import { configFromSettings } from '../api/api_config';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { devLog } from '../utils/dev_log';
+import { devLog } from '../../base/dev_log';
 import { Utility } from '../utils/utility';
 import { BroadcastStream } from './position_stream';
 

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { Platform } from 'react-native';
 
-import { setDevLogSink } from '../utils/dev_log';
+import { setDevLogSink } from '../../base/dev_log';
 import { HomeTabController } from './home_tab_controller';
 import { navigationContextOf, type NavigationContext, type PageRouteParams } from './navigation_context';
 import { NavigationController } from './navigation_controller';

@@ -1,7 +1,7 @@
 import type { ScrapYardModel } from '../../model/yard/scrap_yard';
 import { logScreenView } from '../../platform/analytics';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { devLog } from '../utils/dev_log';
+import { devLog } from '../../base/dev_log';
 import type { HomeTabController } from './home_tab_controller';
 import type { NavigationContext, PageRouteParams, PageTransition } from './navigation_context';
 import { routeNameOf, type Page, type PageName } from './page';

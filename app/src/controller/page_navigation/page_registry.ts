@@ -1,4 +1,4 @@
-import type { Page } from './page';
+import type { Page, PageName } from './page';
 
 /**
  * Pages on a navigator are kept here, keyed by the entry id their route carries,
@@ -43,4 +43,23 @@ export function releasePageEntry(id: string): void {
   closed.set(id, page);
   // Maps keep insertion order: the first key is the page closed longest ago.
   if (closed.size > CLOSED_KEPT) closed.delete(closed.keys().next().value as string);
+}
+
+type PageMaker = (props: object) => Page;
+
+const pageMakers = new Map<PageName, PageMaker>();
+
+/**
+ * Lets screens open these pages by name. A screen whose own page is reached from the page
+ * it opens (a yard's prices open a metal's page, which lists yards) cannot import it.
+ */
+export function registerPageMakers(pages: readonly { pageName: PageName; with: (props: never) => Page }[]): void {
+  for (const page of pages) pageMakers.set(page.pageName, page.with as PageMaker);
+}
+
+/** The page registered under `name`, made with `props`. */
+export function pageNamed(name: PageName, props: object): Page {
+  const make = pageMakers.get(name);
+  if (!make) throw new Error(`no page is registered as ${name}`);
+  return make(props);
 }

@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { setDevLogSink } from '../utils/dev_log';
+import { setDevLogSink } from '../../base/dev_log';
 import { HomeTabController } from './home_tab_controller';
 import type { LinkParams, PageRouteArgs } from './navigation_context';
 import { NavigationController } from './navigation_controller';

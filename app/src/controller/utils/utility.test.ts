@@ -2,7 +2,7 @@ import { useApiHarness } from '../../../test/api_harness';
 import { FakePreferences } from '../../../test/fake_preferences';
 import { waitFor } from '../../../test/wait_for';
 import { ContainerModel } from '../../model/yard/container';
-import { settings } from '../constant/settings';
+import { settings } from '../../base/settings';
 import { NavigationController } from '../page_navigation/navigation_controller';
 import { PreferenceKeys, Utility, type UtilityServices } from './utility';
 

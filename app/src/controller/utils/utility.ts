@@ -12,10 +12,10 @@ import { logEvent, logScreenView } from '../../platform/analytics';
 import { requestPushPermission } from '../../platform/messaging';
 import { openPreferences, type Preferences } from '../../platform/preferences';
 import { startUpApi } from '../api/start_up_api';
-import { settings } from '../constant/settings';
+import { settings } from '../../base/settings';
 import type { NavigationContext } from '../page_navigation/navigation_context';
 import { NavigationController } from '../page_navigation/navigation_controller';
-import { devLog } from './dev_log';
+import { devLog } from '../../base/dev_log';
 
 /** The preferences keys, as the device store knows them. */
 export const PreferenceKeys = {

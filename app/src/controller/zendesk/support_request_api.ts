@@ -4,19 +4,13 @@
  * added. The server keeps it and passes it on to the support desk.
  */
 import { appendFilePart } from '../../platform/file_part';
+import type { SupportRequestArguments } from '../../platform/support_channel';
 import { logApiFailure } from '../api/api_failure';
 import { jsonHeaders } from '../api/api_client';
 import { ProductEndpoint } from '../api/product_endpoint';
 import { booleanMember } from '../api/response';
 
-export interface SupportRequestArguments {
-  firstName: string;
-  lastName: string;
-  phone: string;
-  serialNumbers: string;
-  attachments: string[];
-  email: string;
-}
+export type { SupportRequestArguments };
 
 const supportPath = '/api-response/support.php';
 const photoPartName = 'attachments';

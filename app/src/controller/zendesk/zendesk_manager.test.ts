@@ -1,5 +1,5 @@
 import { FakePreferences } from '../../../test/fake_preferences';
-import { settings } from '../constant/settings';
+import { settings } from '../../base/settings';
 import { Utility } from '../utils/utility';
 import type { SupportRequestArguments } from './support_request_api';
 import { ZendeskManager } from './zendesk_manager';

@@ -1,14 +1,23 @@
 /** Hands a support request (the catalytic-converter quote) to the support channel. */
 import { invokeRequestSupport, type SupportRequestArguments } from '../../platform/support_channel';
+import { APIManager } from '../api/api_manager';
+import { configFromSettings } from '../api/api_config';
 import { supportEmailForPhone, Utility } from '../utils/utility';
+import { SupportRequestAPI } from './support_request_api';
 
 export type SupportChannel = (request: SupportRequestArguments) => Promise<unknown>;
 
+/** The channel, filing each request with the product server through the API layer. */
+const productServerChannel: SupportChannel = (request) =>
+  invokeRequestSupport(request, (filed) =>
+    new SupportRequestAPI(APIManager.instance.productClient, configFromSettings()).requestSupport(filed),
+  );
+
 export class ZendeskManager {
   /** Where requests go; tests put a fake here. */
-  static channel: SupportChannel = invokeRequestSupport;
+  static channel: SupportChannel = productServerChannel;
 
-  static resetForTests(channel: SupportChannel = invokeRequestSupport): void {
+  static resetForTests(channel: SupportChannel = productServerChannel): void {
     ZendeskManager.channel = channel;
   }
 

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { Dimensions } from 'react-native';
 
 import { AdsManager } from '../../controller/app_state/ads_manager';
-import { setDevLogSink } from '../../controller/utils/dev_log';
+import { setDevLogSink } from '../../base/dev_log';
 import { Utility } from '../../controller/utils/utility';
 import type { AdsService, BannerListener } from '../../platform/ads';
 import { AdsModel, bannerSize } from './ads';

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 
 import { AdsManager } from '../../controller/app_state/ads_manager';
 import { AdsKey } from '../../controller/constant/ads_key';
-import { devLog } from '../../controller/utils/dev_log';
+import { devLog } from '../../base/dev_log';
 import { Utility } from '../../controller/utils/utility';
 import { ads as deviceAds, type AdsService, type BannerAdHandle, type NativeAdHandle } from '../../platform/ads';
 

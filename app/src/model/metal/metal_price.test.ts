@@ -1,4 +1,4 @@
-import { JsonDouble } from '../../controller/extension/json_text';
+import { JsonDouble } from '../../base/json_text';
 import { LocationManager } from '../../controller/location_manager/location_manager';
 import { Utility } from '../../controller/utils/utility';
 import { MetalCategoryModel } from './category';

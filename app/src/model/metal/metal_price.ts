@@ -7,7 +7,7 @@ import {
   UnitWeightType,
   type ScrapFilterType,
 } from '../../controller/enums/enum';
-import { JsonDouble } from '../../controller/extension/json_text';
+import { JsonDouble } from '../../base/json_text';
 import { Utility } from '../../controller/utils/utility';
 import { htmlToText } from '../html_text';
 import {

@@ -4,7 +4,7 @@ import { enUS } from 'date-fns/locale/en-US';
 import { parse as parseDate } from 'date-fns/parse';
 
 import { LocationManager } from '../../controller/location_manager/location_manager';
-import { devLog } from '../../controller/utils/dev_log';
+import { devLog } from '../../base/dev_log';
 import { Utility } from '../../controller/utils/utility';
 import { loadPinImage } from '../../platform/image_cache';
 import { htmlToText } from '../html_text';

@@ -13,6 +13,7 @@ import { ScrapYardPageType } from '../../controller/enums/enum';
 import { LocationManager } from '../../controller/location_manager/location_manager';
 import type { LinkParams } from '../../controller/page_navigation/navigation_context';
 import type { Page, PageName } from '../../controller/page_navigation/page';
+import { registerPageMakers } from '../../controller/page_navigation/page_registry';
 import type { MetalPriceModel } from '../../model/metal/metal_price';
 import type { ScrapYardModel } from '../../model/yard/scrap_yard';
 import { ContactUsPage } from './contact_us/contact_us';
@@ -29,6 +30,8 @@ import { RequestCarPickupPage } from './tabbar/scrap_yards/detail/service_pickup
 import { RequestContainerPage } from './tabbar/scrap_yards/detail/service_pickup/request_container';
 import { SearchDetailPage } from './tabbar/search/search_detail';
 import { CatalyticQuotePage } from './zendesk/catalytic_quote';
+
+registerPageMakers([MetalPriceDetailPage]);
 
 /** An id as an address writes it: digits only, and not 0 (no record has it). */
 export function idOf(text: string | undefined): number | undefined {

@@ -1,7 +1,7 @@
 import { FontDisplay, loadAsync, type FontSource } from 'expo-font';
 import { useEffect } from 'react';
 
-import { devLog } from '../../controller/utils/dev_log';
+import { devLog } from '../../base/dev_log';
 import { landingFaces, laterFaces } from './fonts';
 
 type Faces = Record<string, number>;

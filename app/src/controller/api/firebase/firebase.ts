@@ -1,6 +1,6 @@
 /** The contact message, sent as a call of the "sendContactEmail" cloud function. */
 import { CallableFunctionError, callFunction } from '../../../platform/functions';
-import { devLog } from '../../utils/dev_log';
+import { devLog } from '../../../base/dev_log';
 
 export class FirebaseAPI {
   /** True once the function accepted the message; false (after a log line) on any failure. */

@@ -2,8 +2,8 @@
  * The rules that clean a price history before it is shown: outliers removed for one
  * metal, the latest price per metal for one yard. Both sort, so both are O(n log n).
  */
-import { formatDouble } from '../../extension/number_text';
-import { devLog } from '../../utils/dev_log';
+import { formatDouble } from '../../../base/number_text';
+import { devLog } from '../../../base/dev_log';
 
 /** What the rules read of a reported price. */
 export interface HistoryEntry {

@@ -1,6 +1,6 @@
 /** The list of articles. */
 import { ResourceModel } from '../../../model/resource/resource';
-import { devLog } from '../../utils/dev_log';
+import { devLog } from '../../../base/dev_log';
 import { withFailureValue } from '../api_failure';
 import { ProductEndpoint } from '../product_endpoint';
 import { ProductPaths } from '../query';

@@ -1,6 +1,6 @@
 /** Car pickup and container requests to a yard. */
 import type { PickupServiceRequestModel } from '../../../model/yard/pickup_service';
-import { devLog } from '../../utils/dev_log';
+import { devLog } from '../../../base/dev_log';
 import { jsonHeaders } from '../api_client';
 import { withFailureValue } from '../api_failure';
 import { ProductEndpoint } from '../product_endpoint';

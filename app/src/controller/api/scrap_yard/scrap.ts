@@ -3,7 +3,7 @@ import { ScrapPhotoModel } from '../../../model/yard/photo';
 import { ScrapYardModel } from '../../../model/yard/scrap_yard';
 import { ScrapFilterType } from '../../enums/enum';
 import { LocationManager } from '../../location_manager/location_manager';
-import { devLog } from '../../utils/dev_log';
+import { devLog } from '../../../base/dev_log';
 import { jsonHeaders } from '../api_client';
 import { logApiFailure, withFailureValue } from '../api_failure';
 import { ProductEndpoint } from '../product_endpoint';

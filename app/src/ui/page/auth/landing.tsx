@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStateAuth } from '../../../controller/app_state/auth';
 import { AppColors } from '../../../controller/constant/app_color';
-import { devLog } from '../../../controller/utils/dev_log';
+import { devLog } from '../../../base/dev_log';
 import { Utility } from '../../../controller/utils/utility';
 import { logScreenView } from '../../../platform/analytics';
 import { LandingIllustration, LogoWithText } from '../../widget/icons/landing_artwork';

@@ -8,7 +8,7 @@
  * while it is still shown.
  */
 import { ChangeNotifier } from '../../../controller/utils/change_notifier';
-import { devLog } from '../../../controller/utils/dev_log';
+import { devLog } from '../../../base/dev_log';
 import type {
   CameraAccess,
   CameraDevice,

@@ -4,7 +4,7 @@ import React from 'react';
 import { AppStateAuth } from '../../../controller/app_state/auth';
 import type { NavigationContext } from '../../../controller/page_navigation/navigation_context';
 import { NavigationController } from '../../../controller/page_navigation/navigation_controller';
-import { setDevLogSink } from '../../../controller/utils/dev_log';
+import { setDevLogSink } from '../../../base/dev_log';
 import { Utility } from '../../../controller/utils/utility';
 import { loadRootNavigator, MyApp } from '../../../main';
 import { overlays } from '../../widget/dialog/overlay_host';

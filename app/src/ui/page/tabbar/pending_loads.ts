@@ -2,7 +2,7 @@
  * The loads of a page that are on their way, by name: a page that shows a waiting
  * image while its lists load, and an offer to try again once every load is over.
  */
-import { devLog } from '../../../controller/utils/dev_log';
+import { devLog } from '../../../base/dev_log';
 
 export class PendingLoads<Load extends string> {
   private readonly pending = new Set<Load>();

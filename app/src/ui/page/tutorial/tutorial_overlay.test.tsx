@@ -6,7 +6,7 @@ import { useApiHarness } from '../../../../test/api_harness';
 import { FakePreferences } from '../../../../test/fake_preferences';
 import { waitFor } from '../../../../test/wait_for';
 import { AppStateAuth, NO_TUTORIAL } from '../../../controller/app_state/auth';
-import { settings } from '../../../controller/constant/settings';
+import { settings } from '../../../base/settings';
 import { HomeTabController } from '../../../controller/page_navigation/home_tab_controller';
 import { NavigationController } from '../../../controller/page_navigation/navigation_controller';
 import { useNotifier } from '../../../controller/utils/change_notifier';

@@ -3,7 +3,7 @@
  * detail steps. They are read by the records' own readers, as a server answer would be;
  * the yard's name, address, position and the pictures come from the build settings.
  */
-import { settings } from '../../../controller/constant/settings';
+import { settings } from '../../../base/settings';
 import { MetalPriceModel } from '../../../model/metal/metal_price';
 import { ScrapYardModel } from '../../../model/yard/scrap_yard';
 

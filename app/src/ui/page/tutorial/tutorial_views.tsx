@@ -6,7 +6,7 @@ import React from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { settings } from '../../../controller/constant/settings';
+import { settings } from '../../../base/settings';
 import { VerticalArrow } from './tutorial_arrow';
 import { TutorialFrame, TutorialText } from './tutorial_frame';
 import { MetalDetailMockup, YardHeaderMockup } from './tutorial_mockups';

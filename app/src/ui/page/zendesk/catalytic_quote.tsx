@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../controller/constant/app_color';
 import { openURL } from '../../../controller/constant/constants';
-import { settings } from '../../../controller/constant/settings';
+import { settings } from '../../../base/settings';
 import type { NavigationContext } from '../../../controller/page_navigation/navigation_context';
 import { NavigationController } from '../../../controller/page_navigation/navigation_controller';
 import { definePage } from '../../../controller/page_navigation/page';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { setDevLogSink } from '../../../controller/utils/dev_log';
+import { setDevLogSink } from '../../../base/dev_log';
 import { Fonts } from '../../theme/fonts';
 import type { ImagePickerService, ImageSource, PickedImage } from '../../../platform/image_picker';
 import { fitFontSize, type MeasureText } from './font_fit';

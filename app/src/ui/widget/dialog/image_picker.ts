@@ -1,4 +1,4 @@
-import { devLog } from '../../../controller/utils/dev_log';
+import { devLog } from '../../../base/dev_log';
 import {
   imagePicker as deviceImagePicker,
   type ImagePickerService,

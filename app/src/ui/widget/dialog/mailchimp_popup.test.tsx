@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { setDevLogSink } from '../../../controller/utils/dev_log';
+import { setDevLogSink } from '../../../base/dev_log';
 import { MailchimpPopupDialog } from './mailchimp_popup';
 import type { MailchimpPopupServices, PopupOutcome } from './mailchimp_popup_controller';
 import { OverlayHost, overlays } from './overlay_host';

@@ -1,5 +1,5 @@
 import { MailchimpViewStatus } from '../../../controller/enums/enum';
-import { setDevLogSink } from '../../../controller/utils/dev_log';
+import { setDevLogSink } from '../../../base/dev_log';
 import {
   MailchimpPopupController,
   type MailchimpPopupServices,

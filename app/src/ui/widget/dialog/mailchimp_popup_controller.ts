@@ -5,7 +5,7 @@
  */
 import { MailchimpViewStatus } from '../../../controller/enums/enum';
 import { ChangeNotifier } from '../../../controller/utils/change_notifier';
-import { devLog } from '../../../controller/utils/dev_log';
+import { devLog } from '../../../base/dev_log';
 import { KVValidator } from '../../../controller/validator/validator';
 import { FocusNode } from '../../../model/metal/report_fields';
 

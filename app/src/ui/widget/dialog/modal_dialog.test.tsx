@@ -3,7 +3,7 @@ import React from 'react';
 import { BackHandler, Text } from 'react-native';
 
 import { ScrapFilterType } from '../../../controller/enums/enum';
-import { setDevLogSink } from '../../../controller/utils/dev_log';
+import { setDevLogSink } from '../../../base/dev_log';
 import { KVConfirmDialog } from './alert/confirm';
 import { ProgressDialog } from './indicator_dialog';
 import { MailchimpPopupDialog } from './mailchimp_popup';

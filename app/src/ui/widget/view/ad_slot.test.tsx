@@ -3,7 +3,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { AdsManager } from '../../../controller/app_state/ads_manager';
-import { setDevLogSink } from '../../../controller/utils/dev_log';
+import { setDevLogSink } from '../../../base/dev_log';
 import { AdsModel } from '../../../model/ads/ads';
 import type { AdsService, BannerListener, NativeAdHandle } from '../../../platform/ads';
 import { AdSlot } from './ad_slot';

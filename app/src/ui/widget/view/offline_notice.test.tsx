@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { KeptAnswers, KeptAnswerStore, type KeptStorage } from '../../../controller/api/kept_answers';
-import { setDevLogSink } from '../../../controller/utils/dev_log';
+import { setDevLogSink } from '../../../base/dev_log';
 import { OfflineNotice } from './offline_notice';
 
 class MemoryStorage implements KeptStorage {

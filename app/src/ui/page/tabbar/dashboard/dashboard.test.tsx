@@ -7,7 +7,7 @@ import { AdsManager } from '../../../../controller/app_state/ads_manager';
 import { LOCATION_START_DELAY_MS } from '../../../../controller/location_manager/first_position';
 import { BroadcastStream } from '../../../../controller/location_manager/position_stream';
 import { NavigationController } from '../../../../controller/page_navigation/navigation_controller';
-import { setDevLogSink } from '../../../../controller/utils/dev_log';
+import { setDevLogSink } from '../../../../base/dev_log';
 import { Utility } from '../../../../controller/utils/utility';
 import { AdsModel } from '../../../../model/ads/ads';
 import { MapCoordinate } from '../../../../model/map_coordinate';

@@ -13,7 +13,7 @@ import { AdsManager } from '../../../../controller/app_state/ads_manager';
 import { AdsKey } from '../../../../controller/constant/ads_key';
 import { AppColors } from '../../../../controller/constant/app_color';
 import { openURL } from '../../../../controller/constant/constants';
-import { settings } from '../../../../controller/constant/settings';
+import { settings } from '../../../../base/settings';
 import { LocationManager, type MapPinIcon } from '../../../../controller/location_manager/location_manager';
 import { NavigationController } from '../../../../controller/page_navigation/navigation_controller';
 import { definePage } from '../../../../controller/page_navigation/page';

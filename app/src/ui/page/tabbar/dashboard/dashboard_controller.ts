@@ -12,7 +12,7 @@
 import { takeFirstPosition, type StartableLocation } from '../../../../controller/location_manager/first_position';
 import type { MapPinIcon } from '../../../../controller/location_manager/location_manager';
 import { ChangeNotifier } from '../../../../controller/utils/change_notifier';
-import { devLog } from '../../../../controller/utils/dev_log';
+import { devLog } from '../../../../base/dev_log';
 import type { AdsModel } from '../../../../model/ads/ads';
 import type { MapCoordinate } from '../../../../model/map_coordinate';
 import type { MetalPriceModel } from '../../../../model/metal/metal_price';

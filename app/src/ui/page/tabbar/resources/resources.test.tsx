@@ -5,7 +5,7 @@ import type { JsonNode } from 'test-renderer';
 
 import { AdsManager } from '../../../../controller/app_state/ads_manager';
 import { openURL } from '../../../../controller/constant/constants';
-import { setDevLogSink } from '../../../../controller/utils/dev_log';
+import { setDevLogSink } from '../../../../base/dev_log';
 import { AdsModel } from '../../../../model/ads/ads';
 import { ResourceModel } from '../../../../model/resource/resource';
 import type { AdsService, BannerListener } from '../../../../platform/ads_types';

@@ -13,7 +13,7 @@ import { AdsManager } from '../../../../controller/app_state/ads_manager';
 import { AdsKey } from '../../../../controller/constant/ads_key';
 import { AppColors } from '../../../../controller/constant/app_color';
 import { openURL } from '../../../../controller/constant/constants';
-import { settings } from '../../../../controller/constant/settings';
+import { settings } from '../../../../base/settings';
 import { definePage } from '../../../../controller/page_navigation/page';
 import { useNotifier } from '../../../../controller/utils/change_notifier';
 import { AdsModel } from '../../../../model/ads/ads';

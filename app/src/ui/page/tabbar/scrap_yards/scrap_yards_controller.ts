@@ -18,7 +18,7 @@ import { YARDS_PER_KEYWORD_SEARCH } from '../../../../controller/api/scrap_yard/
 import { isWithinReach } from '../../../../controller/location_manager/distance';
 import type { YardsForMapHandler } from '../../../../controller/page_navigation/navigation_controller';
 import { ChangeNotifier } from '../../../../controller/utils/change_notifier';
-import { devLog } from '../../../../controller/utils/dev_log';
+import { devLog } from '../../../../base/dev_log';
 import { takeFirstPosition, type StartableLocation } from '../../../../controller/location_manager/first_position';
 import type { MapPinIcon } from '../../../../controller/location_manager/location_manager';
 import { MapCoordinate } from '../../../../model/map_coordinate';

@@ -1,6 +1,6 @@
 import { LOCATION_START_DELAY_MS } from '../../../../controller/location_manager/first_position';
 import { BroadcastStream } from '../../../../controller/location_manager/position_stream';
-import { setDevLogSink } from '../../../../controller/utils/dev_log';
+import { setDevLogSink } from '../../../../base/dev_log';
 import { MapCoordinate } from '../../../../model/map_coordinate';
 import { MetalPriceModel } from '../../../../model/metal/metal_price';
 import { ScrapYardModel } from '../../../../model/yard/scrap_yard';

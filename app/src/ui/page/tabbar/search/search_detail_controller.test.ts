@@ -1,4 +1,4 @@
-import { setDevLogSink } from '../../../../controller/utils/dev_log';
+import { setDevLogSink } from '../../../../base/dev_log';
 import { MapCoordinate } from '../../../../model/map_coordinate';
 import { MetalPriceModel } from '../../../../model/metal/metal_price';
 import { ScrapYardModel } from '../../../../model/yard/scrap_yard';

@@ -7,7 +7,7 @@
  */
 import { YARDS_PER_KEYWORD_SEARCH } from '../../../../controller/api/scrap_yard/scrap';
 import { ChangeNotifier } from '../../../../controller/utils/change_notifier';
-import { devLog } from '../../../../controller/utils/dev_log';
+import { devLog } from '../../../../base/dev_log';
 import type { MapCoordinate } from '../../../../model/map_coordinate';
 import type { MetalPriceModel } from '../../../../model/metal/metal_price';
 import type { ScrapYardModel } from '../../../../model/yard/scrap_yard';

@@ -9,7 +9,7 @@ import { BroadcastStream } from '../../../../controller/location_manager/positio
 import type { NavigationContext, PageRouteParams } from '../../../../controller/page_navigation/navigation_context';
 import { NavigationController } from '../../../../controller/page_navigation/navigation_controller';
 import { pageForEntry } from '../../../../controller/page_navigation/page_registry';
-import { setDevLogSink } from '../../../../controller/utils/dev_log';
+import { setDevLogSink } from '../../../../base/dev_log';
 import { Utility } from '../../../../controller/utils/utility';
 import { AdsModel } from '../../../../model/ads/ads';
 import { MapCoordinate } from '../../../../model/map_coordinate';

@@ -4,7 +4,7 @@ import React from 'react';
 import { AdsManager } from '../../../../../controller/app_state/ads_manager';
 import { ScrapFilterType } from '../../../../../controller/enums/enum';
 import { LocationManager } from '../../../../../controller/location_manager/location_manager';
-import { setDevLogSink } from '../../../../../controller/utils/dev_log';
+import { setDevLogSink } from '../../../../../base/dev_log';
 import { AdsModel } from '../../../../../model/ads/ads';
 import { MapCoordinate } from '../../../../../model/map_coordinate';
 import { MetalPriceModel } from '../../../../../model/metal/metal_price';

@@ -10,8 +10,8 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 
 import { AppColors } from '../../../../../controller/constant/app_color';
 import { call, openEmailComposer, openURL } from '../../../../../controller/constant/constants';
-import { settings } from '../../../../../controller/constant/settings';
-import { devLog } from '../../../../../controller/utils/dev_log';
+import { settings } from '../../../../../base/settings';
+import { devLog } from '../../../../../base/dev_log';
 import { withoutScriptsAndStyles } from '../../../../../model/html_text';
 import type { MetalPriceModel } from '../../../../../model/metal/metal_price';
 import { Fonts } from '../../../../theme/fonts';

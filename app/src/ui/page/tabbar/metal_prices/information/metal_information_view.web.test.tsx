@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
 
-import { setDevLogSink } from '../../../../../controller/utils/dev_log';
+import { setDevLogSink } from '../../../../../base/dev_log';
 import { MetalPriceModel } from '../../../../../model/metal/metal_price';
 import { MetalInformationView } from './metal_information_view';
 

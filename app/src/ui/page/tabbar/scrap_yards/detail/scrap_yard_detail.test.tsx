@@ -14,11 +14,13 @@ import {
   PageRouteScreen,
   type PageStackParamList,
 } from '../../../../../controller/page_navigation/page_routes';
-import { setDevLogSink } from '../../../../../controller/utils/dev_log';
+import { setDevLogSink } from '../../../../../base/dev_log';
 import { Utility } from '../../../../../controller/utils/utility';
 import { PriceHistoryModel } from '../../../../../model/metal/price_history';
 import { ScrapPhotoModel } from '../../../../../model/yard/photo';
 import { ScrapYardModel } from '../../../../../model/yard/scrap_yard';
+// The pages the app opens by name are registered where every page is known.
+import '../../../linked_pages';
 import { openYardForPriceEntry } from '../open_yard';
 import { ScrapYardDetailView } from './scrap_yard_detail';
 import { ScrapYardDetailController, type YardDetailSource } from './scrap_yard_detail_controller';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { setDevLogSink } from '../../../../../../controller/utils/dev_log';
+import { setDevLogSink } from '../../../../../../base/dev_log';
 import { ScrapYardModel } from '../../../../../../model/yard/scrap_yard';
 import { WarningMessageDialog } from '../../../../../widget/dialog/warning_dialog';
 import { ABOUT_US_LINES, MEASURE_DELAY_MS, ScrapYardInfoView } from './info';

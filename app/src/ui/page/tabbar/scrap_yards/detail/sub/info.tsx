@@ -17,7 +17,7 @@ import {
 
 import { AppColors } from '../../../../../../controller/constant/app_color';
 import { call, openEmailComposer, openURL } from '../../../../../../controller/constant/constants';
-import { devLog } from '../../../../../../controller/utils/dev_log';
+import { devLog } from '../../../../../../base/dev_log';
 import type { ScrapYardModel } from '../../../../../../model/yard/scrap_yard';
 import { TextColors } from '../../../../../theme/colors';
 import { Fonts } from '../../../../../theme/fonts';

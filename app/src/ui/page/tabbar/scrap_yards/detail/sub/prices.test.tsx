@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { AdsManager } from '../../../../../../controller/app_state/ads_manager';
-import { setDevLogSink } from '../../../../../../controller/utils/dev_log';
+import { setDevLogSink } from '../../../../../../base/dev_log';
 import { AdsModel } from '../../../../../../model/ads/ads';
 import { PriceHistoryModel } from '../../../../../../model/metal/price_history';
 import { ScrapYardModel } from '../../../../../../model/yard/scrap_yard';

@@ -13,6 +13,7 @@ import { AdsKey } from '../../../../../../controller/constant/ads_key';
 import { AppColors } from '../../../../../../controller/constant/app_color';
 import { LocationManager } from '../../../../../../controller/location_manager/location_manager';
 import { NavigationController } from '../../../../../../controller/page_navigation/navigation_controller';
+import { pageNamed } from '../../../../../../controller/page_navigation/page_registry';
 import { useNotifier } from '../../../../../../controller/utils/change_notifier';
 import { Utility } from '../../../../../../controller/utils/utility';
 import { AdsModel } from '../../../../../../model/ads/ads';
@@ -25,7 +26,6 @@ import { AdSlot } from '../../../../../widget/view/ad_slot';
 import { listCells } from '../../../../../widget/view/list_cell';
 import { OfflineNotice } from '../../../../../widget/view/offline_notice';
 import { RetryNotice } from '../../../../../widget/view/retry_notice';
-import { MetalPriceDetailPage } from '../../../metal_prices/detail/metal_price_detail';
 import type { RowWithAd } from '../../../metal_prices/list_with_ads';
 import {
   greenRefreshControl,
@@ -40,7 +40,8 @@ const listAd = () => AdsModel.startNative(AdsKey.nativeList);
 function openMetal(entry: PriceHistoryModel): void {
   NavigationController.instance.pushTo(
     Utility.instance.homeContext,
-    MetalPriceDetailPage.with({ historyEntry: entry }),
+    // By name: the metal's page lists yards, whose pages hold this view.
+    pageNamed('MetalPriceDetailPage', { historyEntry: entry }),
     {
       onlySwipeFromEdge: true,
     },
