@@ -681,7 +681,11 @@ async function main(): Promise<void> {
     PORT: String(port),
     HOST: '127.0.0.1',
   });
-  const { db } = openDatabase(settings.databaseUrl, { poolSize: settings.databasePoolSize });
+  // Seeding builds indexes and checks keys over millions of rows in single statements.
+  const { db } = openDatabase(settings.databaseUrl, {
+    poolSize: settings.databasePoolSize,
+    statementWaitMs: 3_600_000,
+  });
   try {
     await migrate(db);
     const now = Math.floor(Date.now() / 1000);

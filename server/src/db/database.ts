@@ -24,7 +24,11 @@ export type Engine = 'sqlite' | 'postgres';
  */
 export type OpenedDatabase = { db: Kysely<Database>; engine: Engine; created: boolean; location: string };
 
-export type OpenOptions = { poolSize?: number };
+/**
+ * `statementWaitMs` (PostgreSQL): how long a statement may take before it fails as unavailable;
+ * the default suits requests, a bulk load that builds indexes over millions of rows needs longer.
+ */
+export type OpenOptions = { poolSize?: number; statementWaitMs?: number };
 
 export const defaultPoolSize = 10;
 
@@ -37,7 +41,7 @@ export function isPostgresUrl(url: string): boolean {
 
 export function openDatabase(url: string, options: OpenOptions = {}): OpenedDatabase {
   if (isPostgresUrl(url)) {
-    const db = openPostgres(url, options.poolSize ?? defaultPoolSize);
+    const db = openPostgres(url, options.poolSize ?? defaultPoolSize, options.statementWaitMs ?? statementWaitMs);
     return { db, engine: 'postgres', created: false, location: postgresLocation(url) };
   }
   if (!url.startsWith('sqlite:')) {
@@ -128,14 +132,14 @@ const pgTypes = {
 const connectWaitMs = 3000;
 const statementWaitMs = 8000;
 
-function openPostgres(url: string, poolSize: number): Kysely<Database> {
+function openPostgres(url: string, poolSize: number, queryTimeoutMs: number): Kysely<Database> {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
     types: pgTypes,
     keepAlive: true,
     connectionTimeoutMillis: connectWaitMs,
-    query_timeout: statementWaitMs,
+    query_timeout: queryTimeoutMs,
   });
   // A connection the server closed (a restart, a failover) must not stop the process, idle
   // or in use: its query fails (and is answered as unavailable), the pool drops it and opens
