@@ -32,9 +32,6 @@ export type OpenOptions = { poolSize?: number; statementWaitMs?: number };
 
 export const defaultPoolSize = 10;
 
-/** How much of an SQLite file is read through memory mapping. */
-const sqliteMapBytes = 1024 * 1024 * 1024;
-
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//.test(url);
 }
@@ -56,8 +53,11 @@ export function openDatabase(url: string, options: OpenOptions = {}): OpenedData
   const created = !existsSync(file);
   const connection = new SQLite(file);
   connection.pragma('journal_mode = WAL');
-  // Reads straight from the file's pages in memory, without a copy through SQLite's own cache.
-  connection.pragma(`mmap_size = ${sqliteMapBytes}`);
+  // Pages are read through SQLite's own cache, not mapped: a mapping of 1 GB counted every page
+  // of the file a process had read as its resident memory (1 GB at a million yards) and made no
+  // route faster, only the load of every yard's record after start a little (33 s against 38 s
+  // at a million yards); the kernel keeps the file's pages cached either way.
+  connection.pragma('mmap_size = 0');
   return { db: kyselyOver(connection), engine: 'sqlite', created, location: file };
 }
 
