@@ -518,13 +518,19 @@ function reportRequest(
 
 type Mixed = { figures: Figures; reports: number; reportErrors: number; reportMs: number[] };
 
+/**
+ * Reports sent at once at most: each report is sent on time, as senders each send their own,
+ * not after the one before is answered (which would measure a queue of reports, not a report).
+ */
+const reportSockets = 16;
+
 /** The mixed reads from the workers while this thread sends a report every few seconds. */
 async function measureMixed(
   port: number,
   requests: PlannedRequest[],
   nextReport: () => PlannedRequest,
 ): Promise<Mixed> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const agent = new http.Agent({ keepAlive: true, maxSockets: reportSockets });
   let reports = 0;
   let reportErrors = 0;
   const reportMs: number[] = [];
