@@ -15,7 +15,8 @@ const sqliteMaxParameters = 32766;
 /** Rows of one PostgreSQL statement: a few megabytes of JSON. */
 const postgresRowsPerStatement = 10_000;
 
-const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
+/** A table, column or index name as SQL names it on both engines. */
+export const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
 /** Inserts the rows in order. Rows that do not all name the same columns go through Kysely's insert. */
 export async function insertMany<T extends Table>(

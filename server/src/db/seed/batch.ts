@@ -1,6 +1,6 @@
 // Batched multi-row inserts for bulk loading.
 import { sql, type Kysely } from 'kysely';
-import type { Table } from '../bulk_insert.ts';
+import { quoted, type Table } from '../bulk_insert.ts';
 import { engineOf } from '../database.ts';
 import type { Database } from '../types.ts';
 
@@ -64,8 +64,6 @@ export async function withIndexesDeferred(
   await load();
   for (const { make } of deferred) await sql.raw(make).execute(db);
 }
-
-const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
 /** The table's foreign keys on PostgreSQL, each with its definition; none on SQLite, which checks them cheaply. */
 async function foreignKeys(db: Kysely<Database>, table: Table): Promise<{ name: string; definition: string }[]> {
