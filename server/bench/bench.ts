@@ -114,10 +114,7 @@ function scenarios(key: string, now: number, metalIds: number[], yardIds: number
     },
     {
       name: 'yard price history (PriceHistory)',
-      requests: repeat(() => ({
-        method: 'GET',
-        path: `${api}&data=PriceHistory&yardID=${random.pick(yardIds)}&location=US&starttime=${now - 60 * 86400}&endtime=${now}`,
-      })),
+      requests: repeat(() => yardHistoryRequest(key, now, random.pick(yardIds))),
     },
     {
       name: 'yard detail (GetScrapYardsDetail)',
@@ -127,6 +124,26 @@ function scenarios(key: string, now: number, metalIds: number[], yardIds: number
       })),
     },
   ];
+}
+
+function yardHistoryRequest(key: string, now: number, yardId: number): PlannedRequest {
+  return {
+    method: 'GET',
+    path: `/api-response/metalwithprice.php?key=${key}&data=PriceHistory&yardID=${yardId}&location=US&starttime=${now - 60 * 86400}&endtime=${now}`,
+  };
+}
+
+/**
+ * Every yard's price history, once each in a shuffled order: walked on from one stretch of load
+ * to the next, its requests are answers no process has kept yet (until the walk comes round),
+ * so what is measured is the history read from the database and then kept, and, once the kept
+ * histories fill `HISTORY_CACHE_MB`, the oldest dropped.
+ */
+function everyYardScenario(key: string, now: number, yardIds: readonly number[], random: Random): Scenario {
+  return {
+    name: 'yard price history, every yard (PriceHistory)',
+    requests: random.sample(yardIds, yardIds.length).map((yardId) => yardHistoryRequest(key, now, yardId)),
+  };
 }
 
 interface Figures {
@@ -153,11 +170,45 @@ function runWorker(job: LoadJob): Promise<LoadResult> {
 /** What one stretch of load measured: every answer's latency, over `seconds`. */
 type Stretch = { latencies: number[]; errors: number; seconds: number };
 
-/** The requests sent for `warmupSeconds` unmeasured, then `seconds` measured; `turn` moves where each worker starts. */
+/**
+ * Where each worker stands in a list of requests, each starting from its own share of the list:
+ * every stretch of load carries on where the one before it stopped.
+ */
+class Walk {
+  readonly length: number;
+  private readonly starts: number[];
+  private readonly walked: number[];
+
+  constructor(length: number) {
+    this.length = length;
+    this.starts = Array.from({ length: config.workers }, (_, index) => Math.floor((index * length) / config.workers));
+    this.walked = this.starts.map(() => 0);
+  }
+
+  position(worker: number): number {
+    return ((this.starts[worker] as number) + (this.walked[worker] as number)) % this.length;
+  }
+
+  advance(worker: number, sent: number): void {
+    this.walked[worker] = (this.walked[worker] as number) + sent;
+  }
+
+  /** Requests sent along the list, warm-ups included. */
+  get sent(): number {
+    return this.walked.reduce((sum, walked) => sum + walked, 0);
+  }
+
+  /** Whether a worker went past its share of the list into requests sent before. */
+  get cameRound(): boolean {
+    return this.walked.some((walked) => walked > Math.ceil(this.length / this.walked.length));
+  }
+}
+
+/** The requests sent for `warmupSeconds` unmeasured, then `seconds` measured, from where `walk` stands. */
 async function load(
   port: number,
   requests: PlannedRequest[],
-  { warmupSeconds, seconds, turn = 0 }: { warmupSeconds: number; seconds: number; turn?: number },
+  { warmupSeconds, seconds, walk = new Walk(requests.length) }: { warmupSeconds: number; seconds: number; walk?: Walk },
 ): Promise<Stretch> {
   const perWorker = Math.max(1, Math.round(config.connections / config.workers));
   const results = await Promise.all(
@@ -168,10 +219,11 @@ async function load(
         connections: perWorker,
         warmupMs: warmupSeconds * 1000,
         durationMs: seconds * 1000,
-        offset: (Math.floor((index * requests.length) / config.workers) + turn * 997) % requests.length,
+        offset: walk.position(index),
       }),
     ),
   );
+  for (const [index, result] of results.entries()) walk.advance(index, result.sent);
   return {
     latencies: results.flatMap((result) => [...result.latencies]),
     errors: results.reduce((sum, result) => sum + result.errors, 0),
@@ -198,22 +250,26 @@ async function measure(port: number, requests: PlannedRequest[], seconds = confi
 /** Unmeasured load at the start of each turn: the workers' connections open and settle. */
 const turnWarmupSeconds = 0.25;
 
+type RequestSet = { requests: PlannedRequest[]; walk: Walk };
+
 /**
  * Each set of requests warmed up, then measured in turns, one set after the other, for
  * `config.seconds` in all per set. The machine's speed drifts from one second to the next: a
  * route and its ceiling measured one after the other, for seconds each, would be set beside
  * each other at different speeds.
  */
-async function measureInTurns(port: number, sets: PlannedRequest[][]): Promise<Figures[]> {
-  for (const requests of sets) await load(port, requests, { warmupSeconds: config.warmupSeconds, seconds: 0 });
+async function measureInTurns(port: number, sets: RequestSet[]): Promise<Figures[]> {
+  for (const { requests, walk } of sets) {
+    await load(port, requests, { warmupSeconds: config.warmupSeconds, seconds: 0, walk });
+  }
   const turns = Math.max(1, Math.round(config.seconds / config.turnSeconds));
   const stretches = sets.map((): Stretch[] => []);
   for (let turn = 0; turn < turns; turn += 1) {
-    for (const [index, requests] of sets.entries()) {
+    for (const [index, { requests, walk }] of sets.entries()) {
       const stretch = await load(port, requests, {
         warmupSeconds: turnWarmupSeconds,
         seconds: config.turnSeconds,
-        turn,
+        walk,
       });
       stretches[index]?.push(stretch);
     }
@@ -394,6 +450,18 @@ function printSummary(results: RouteResult[]): void {
   }
 }
 
+/** How far each route's list of distinct requests was walked, and whether any of them was asked twice. */
+function printWalks(walks: readonly { scenario: Scenario; walk: Walk }[]): void {
+  console.log('');
+  console.log(
+    'requests sent along each route, every encoding and warm-up included, from its list of distinct requests:',
+  );
+  for (const { scenario, walk } of walks) {
+    const repeats = walk.cameRound ? `${(walk.sent / walk.length).toFixed(1)} times its length` : 'none asked twice';
+    console.log(`  ${scenario.name}: ${walk.sent} of ${walk.length} (${repeats})`);
+  }
+}
+
 type MetalLine = { id: number; unit: string; price: number };
 
 /** The app's reads in the proportions a user's browsing makes them, shuffled. */
@@ -404,7 +472,7 @@ export function mixedRequests(
   yardIds: number[],
   random: Random,
 ): PlannedRequest[] {
-  const [nearby, , history, yardHistory, yard] = scenarios(key, now, metalIds, yardIds, random);
+  const [nearby, , history, , yard] = scenarios(key, now, metalIds, yardIds, random);
   const api = `/api-response/metalwithprice.php?key=${key}`;
   const makers: (() => PlannedRequest)[] = [
     () => ({
@@ -416,7 +484,7 @@ export function mixedRequests(
     () => random.pick(yard?.requests ?? []),
     () => random.pick(nearby?.requests ?? []),
     () => random.pick(history?.requests ?? []),
-    () => random.pick(yardHistory?.requests ?? []),
+    () => yardHistoryRequest(key, now, random.pick(yardIds)),
   ];
   return Array.from({ length: requestsPerScenario }, () => random.pick(makers)());
 }
@@ -450,13 +518,19 @@ function reportRequest(
 
 type Mixed = { figures: Figures; reports: number; reportErrors: number; reportMs: number[] };
 
+/**
+ * Reports sent at once at most: each report is sent on time, as senders each send their own,
+ * not after the one before is answered (which would measure a queue of reports, not a report).
+ */
+const reportSockets = 16;
+
 /** The mixed reads from the workers while this thread sends a report every few seconds. */
 async function measureMixed(
   port: number,
   requests: PlannedRequest[],
   nextReport: () => PlannedRequest,
 ): Promise<Mixed> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const agent = new http.Agent({ keepAlive: true, maxSockets: reportSockets });
   let reports = 0;
   let reportErrors = 0;
   const reportMs: number[] = [];
@@ -508,6 +582,9 @@ function printMixed(mixed: Mixed): void {
   const order = [...mixed.reportMs].sort((a, b) => a - b);
   const at = (share: number) => order[Math.min(order.length - 1, Math.floor(share * order.length))] ?? 0;
   console.log(`bench: report p50 ${at(0.5).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms at ${config.priceRows} rows`);
+  console.log(
+    `bench: mixed reads p50 ${figures.p50.toFixed(1)} ms, p99 ${figures.p99.toFixed(1)} ms with a report every ${config.reportSeconds} s at ${config.priceRows} rows`,
+  );
 }
 
 type BenchDatabase = {
@@ -610,7 +687,11 @@ async function main(): Promise<void> {
     PORT: String(port),
     HOST: '127.0.0.1',
   });
-  const { db } = openDatabase(settings.databaseUrl, { poolSize: settings.databasePoolSize });
+  // Seeding builds indexes and checks keys over millions of rows in single statements.
+  const { db } = openDatabase(settings.databaseUrl, {
+    poolSize: settings.databasePoolSize,
+    statementWaitMs: 3_600_000,
+  });
   try {
     await migrate(db);
     const now = Math.floor(Date.now() / 1000);
@@ -625,7 +706,11 @@ async function main(): Promise<void> {
     );
     const metalIds = (await db.selectFrom('metals').select('id').execute()).map((metal) => metal.id);
     const yardIds = (await db.selectFrom('yards').select('id').execute()).map((yard) => yard.id);
-    const routes = scenarios(settings.serverKey, now, metalIds, yardIds, createRandom(42));
+    const random = createRandom(42);
+    const routes = [
+      ...scenarios(settings.serverKey, now, metalIds, yardIds, random),
+      everyYardScenario(settings.serverKey, now, yardIds, random),
+    ];
     const nearby = routes[0] as Scenario;
 
     if (config.startUp) {
@@ -656,8 +741,12 @@ async function main(): Promise<void> {
       await loaded;
       const ceiling = await measure(port, [{ method: 'GET', path: '/bench/ceiling' }]);
       const results: RouteResult[] = [];
+      const walks: { scenario: Scenario; walk: Walk }[] = [];
       for (const [index, scenario] of routes.entries()) {
         if (!chosenRoute(scenario.name)) continue;
+        // One walk for every encoding: a list walked on is not asked again from its start.
+        const walk = new Walk(scenario.requests.length);
+        walks.push({ scenario, walk });
         for (const encoding of chosenEncodings) {
           const requests = scenario.requests.map((planned) => askedWith(planned, encoding));
           const { answer, typical, plainBytes } = await sample(port, requests);
@@ -667,8 +756,8 @@ async function main(): Promise<void> {
           if (typical.vary !== undefined) headers.vary = typical.vary;
           sameSize.set(name, typical.body, headers);
           const [figures, ceilingFigures] = (await measureInTurns(port, [
-            requests,
-            [ceilingRequest(name, requests[0] as PlannedRequest)],
+            { requests, walk },
+            { requests: [ceilingRequest(name, requests[0] as PlannedRequest)], walk: new Walk(1) },
           ])) as [Figures, Figures];
           results.push({
             name: scenario.name,
@@ -684,6 +773,7 @@ async function main(): Promise<void> {
         }
       }
       printTable(ceiling, results);
+      printWalks(walks);
 
       if (config.mixed) {
         const random = createRandom(43);

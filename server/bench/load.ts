@@ -29,6 +29,8 @@ export interface LoadResult {
   latencies: Float64Array<ArrayBuffer>;
   errors: number;
   elapsedMs: number;
+  /** How many of `requests` were sent, warm-up included: where the next stretch carries on. */
+  sent: number;
 }
 
 export function send(agent: http.Agent, port: number, planned: PlannedRequest): Promise<number> {
@@ -74,7 +76,12 @@ export async function runLoad(job: LoadJob): Promise<LoadResult> {
   };
   await Promise.all(Array.from({ length: job.connections }, connection));
   agent.destroy();
-  return { latencies: Float64Array.from(latencies), errors, elapsedMs: performance.now() - measureFrom };
+  return {
+    latencies: Float64Array.from(latencies),
+    errors,
+    elapsedMs: performance.now() - measureFrom,
+    sent: next - job.offset,
+  };
 }
 
 if (parentPort && workerData) {

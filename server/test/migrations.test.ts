@@ -73,6 +73,7 @@ describe('migrations', () => {
       '0011_rate_limit_counts.sql',
       '0012_upload_places.sql',
       '0013_support_forward_queue.sql',
+      '0014_yard_history_index.sql',
     ];
     assert.deepEqual(await migrate(db), files);
     assert.deepEqual(await migrate(db), []);
@@ -119,6 +120,7 @@ describe('migrations', () => {
       '0011_rate_limit_counts.sql',
       '0012_upload_places.sql',
       '0013_support_forward_queue.sql',
+      '0014_yard_history_index.sql',
     ]);
     const rows = await sql<{ file_name: string; used_at: number | null }>`
       SELECT file_name, used_at FROM receipts ORDER BY file_name`.execute(db);

@@ -1,7 +1,8 @@
 // The answers kept ready in memory: records written once with a place for the reader's star,
-// one load shared and never kept across a change, the nearest yards as a search of all of them
-// finds them, history windows exactly as the database answers them, and a second app on the
-// same database hearing of the first one's reports.
+// one load shared and never kept across a change, the metal lists made from the ones before as
+// a load of every metal makes them, the nearest yards as a search of all of them finds them,
+// history windows exactly as the database answers them, and a second app on the same database
+// hearing of the first one's reports.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,9 +16,11 @@ import { reusableQuery } from '../src/db/reusable_query.ts';
 import { historyRecord } from '../src/records/history.ts';
 import { DataChanges } from '../src/ready_answers/data_changes.ts';
 import { HistoryCache, type HistoryWindow } from '../src/ready_answers/history_cache.ts';
+import { MetalCatalogue, MetalCatalogueMaker } from '../src/ready_answers/metal_catalogue.ts';
 import { PlaceTree } from '../src/ready_answers/nearest.ts';
 import { ReadyValue } from '../src/ready_answers/ready_value.ts';
 import { arrayJson, recordJson, starredJson } from '../src/ready_answers/starred_json.ts';
+import { updateAverage } from '../src/repositories/metals.ts';
 import { priceHistory } from '../src/repositories/prices.ts';
 import { freshTestDatabase } from './engine.ts';
 import {
@@ -133,6 +136,56 @@ describe('a value dropped or never kept', () => {
     value.forget('someone else');
     value.close();
     assert.deepEqual(disposed, ['a 1', 'a 2', 'a 3', 'b 4']);
+  });
+});
+
+describe('the metal catalogue made from the one before', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await createTestApp();
+  });
+  after(() => closeTestApp(t));
+
+  const origin = 'https://prices.kelvora.test';
+  /** Every list body a reader without stars is sent: each metal's page of one, the top metals, all of them. */
+  const bodiesOf = (catalogue: MetalCatalogue, count: number) => [
+    ...Array.from({ length: count }, (_, offset) => catalogue.page({ offset, limit: 1 }).unstarredBody().plain),
+    catalogue.top(10).unstarredBody().plain,
+    catalogue.page({ offset: 0, limit: 100 }).unstarredBody().plain,
+  ];
+  const moveAverage = (metalId: number, price: number) =>
+    updateAverage(t.db, metalId, { price, status: 'up', updatedAt: NOW + Math.round(price * 100) });
+
+  it('answers what a load of every metal answers, also for a report heard while it was made', async () => {
+    const changes = new DataChanges();
+    const maker = new MetalCatalogueMaker(changes);
+    const count = (await t.db.selectFrom('metals').select('id').execute()).length;
+    bodiesOf(await maker.make(t.db, origin), count);
+    await moveAverage(metals.copper, 7.5);
+    changes.announce({ kind: 'prices', metalHistories: [{ metalId: metals.copper, country: 'US' }], yardIds: [] });
+    // Brass is heard of while this catalogue is made, once it has begun its reads, and written
+    // after them: the next catalogue reads brass again.
+    const making = maker.make(t.db, origin);
+    changes.announce({ kind: 'prices', metalHistories: [{ metalId: metals.brass, country: 'CA' }], yardIds: [] });
+    await moveAverage(metals.brass, 4.25);
+    bodiesOf(await making, count);
+    const made = await maker.make(t.db, origin);
+    const loaded = await MetalCatalogue.load(t.db, origin);
+    assert.deepEqual(bodiesOf(made, count), bodiesOf(loaded, count));
+    assert.equal(made.record(metals.brass)?.json.toString(), loaded.record(metals.brass)?.json.toString());
+    maker.close();
+  });
+
+  it('loads every metal again after a change that is not a report', async () => {
+    const changes = new DataChanges();
+    const maker = new MetalCatalogueMaker(changes);
+    await maker.make(t.db, origin);
+    // A write no report accounts for, as a hand edit would be, told as one.
+    await t.db.updateTable('metals').set({ name: 'Copper wire' }).where('id', '=', metals.steel).execute();
+    changes.announce({ kind: 'everything' });
+    const made = await maker.make(t.db, origin);
+    assert.match(made.record(metals.steel)?.json.toString() ?? '', /Copper wire/);
+    maker.close();
   });
 });
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { sql, type Kysely } from 'kysely';
+import { insertMany } from '../src/db/bulk_insert.ts';
 import { engineOf, openDatabase } from '../src/db/database.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { seedDatabase, type SeedOptions } from '../src/db/seed.ts';
@@ -227,15 +228,24 @@ test('seeding leaves the schema exactly as migrated', async () => {
   const database = await freshTestDatabase();
   const { db } = openDatabase(database.url);
   await migrate(db);
-  const schema = () =>
+  // On PostgreSQL the seed drops and adds again the foreign keys as well as the indexes.
+  const schema = async () =>
     engineOf(db) === 'sqlite'
-      ? sql`select type, name, sql from sqlite_master order by name`.execute(db)
-      : sql`select tablename, indexname, indexdef from pg_indexes
-            where schemaname = current_schema() order by indexname`.execute(db);
-  const before = (await schema()).rows;
+      ? (await sql`select type, name, sql from sqlite_master order by name`.execute(db)).rows
+      : [
+          ...(
+            await sql`select tablename, indexname, indexdef from pg_indexes
+              where schemaname = current_schema() order by indexname`.execute(db)
+          ).rows,
+          ...(
+            await sql`select conrelid::regclass::text as tablename, conname, pg_get_constraintdef(oid) as definition
+              from pg_constraint where connamespace = current_schema()::regnamespace order by conname`.execute(db)
+          ).rows,
+        ];
+  const before = await schema();
   assert.ok(before.length > 10);
   await seedDatabase(db, { now, yards: 10, priceRows: 100 });
-  assert.deepEqual((await schema()).rows, before);
+  assert.deepEqual(await schema(), before);
   await db.destroy();
   await database.drop();
 });
@@ -280,4 +290,40 @@ test('counts follow the options, across several insert batches', async (t) => {
       await db.destroy();
     });
   }
+});
+
+test('rows written in bulk read back as they were given, across statements and with uneven columns', async () => {
+  const database = await freshTestDatabase();
+  const { db } = openDatabase(database.url);
+  await migrate(db);
+  // More rows than one statement takes on either engine; texts that JSON and SQL both quote,
+  // doubles that no short decimal writes, and no sender.
+  const rows = Array.from({ length: 12_500 }, (_, index) => ({
+    metal_id: 1 + (index % 3),
+    source: index % 2 === 0 ? `row ${index}` : `sender "${index}" \\ 'ü' ✓`,
+    sender: index % 5 === 0 ? null : `s${index}`,
+    voice: index / 7 + 0.1,
+    last_posted: now - index,
+    first_posted: now - 2 * index,
+    prices: JSON.stringify([[now - index, index / 3]]),
+  }));
+  await insertMany(db, 'metal_voices', rows);
+  // Rows that name their columns in another order each go through Kysely's insert.
+  await insertMany(db, 'metal_voice_books', [
+    { metal_id: 1, built_at: now },
+    { built_at: now, metal_id: 2 },
+  ]);
+  const read = await db
+    .selectFrom('metal_voices')
+    .select(['metal_id', 'source', 'sender', 'voice', 'last_posted', 'first_posted', 'prices'])
+    .orderBy('last_posted', 'desc')
+    .execute();
+  assert.deepEqual(read, rows);
+  const books = await db.selectFrom('metal_voice_books').selectAll().orderBy('metal_id').execute();
+  assert.deepEqual(books, [
+    { metal_id: 1, built_at: now },
+    { metal_id: 2, built_at: now },
+  ]);
+  await db.destroy();
+  await database.drop();
 });

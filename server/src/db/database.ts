@@ -24,12 +24,13 @@ export type Engine = 'sqlite' | 'postgres';
  */
 export type OpenedDatabase = { db: Kysely<Database>; engine: Engine; created: boolean; location: string };
 
-export type OpenOptions = { poolSize?: number };
+/**
+ * `statementWaitMs` (PostgreSQL): how long a statement may take before it fails as unavailable;
+ * the default suits requests, a bulk load that builds indexes over millions of rows needs longer.
+ */
+export type OpenOptions = { poolSize?: number; statementWaitMs?: number };
 
 const defaultPoolSize = 10;
-
-/** How much of an SQLite file is read through memory mapping. */
-const sqliteMapBytes = 1024 * 1024 * 1024;
 
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//.test(url);
@@ -37,7 +38,7 @@ export function isPostgresUrl(url: string): boolean {
 
 export function openDatabase(url: string, options: OpenOptions = {}): OpenedDatabase {
   if (isPostgresUrl(url)) {
-    const db = openPostgres(url, options.poolSize ?? defaultPoolSize);
+    const db = openPostgres(url, options.poolSize ?? defaultPoolSize, options.statementWaitMs ?? statementWaitMs);
     return { db, engine: 'postgres', created: false, location: postgresLocation(url) };
   }
   if (!url.startsWith('sqlite:')) {
@@ -52,8 +53,11 @@ export function openDatabase(url: string, options: OpenOptions = {}): OpenedData
   const created = !existsSync(file);
   const connection = new SQLite(file);
   connection.pragma('journal_mode = WAL');
-  // Reads straight from the file's pages in memory, without a copy through SQLite's own cache.
-  connection.pragma(`mmap_size = ${sqliteMapBytes}`);
+  // Pages are read through SQLite's own cache, not mapped: a mapping of 1 GB counted every page
+  // of the file a process had read as its resident memory (1 GB at a million yards) and made no
+  // route faster, only the load of every yard's record after start a little (33 s against 38 s
+  // at a million yards); the kernel keeps the file's pages cached either way.
+  connection.pragma('mmap_size = 0');
   return { db: kyselyOver(connection), engine: 'sqlite', created, location: file };
 }
 
@@ -128,14 +132,14 @@ const pgTypes = {
 const connectWaitMs = 3000;
 const statementWaitMs = 8000;
 
-function openPostgres(url: string, poolSize: number): Kysely<Database> {
+function openPostgres(url: string, poolSize: number, queryTimeoutMs: number): Kysely<Database> {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
     types: pgTypes,
     keepAlive: true,
     connectionTimeoutMillis: connectWaitMs,
-    query_timeout: statementWaitMs,
+    query_timeout: queryTimeoutMs,
   });
   // A connection the server closed (a restart, a failover) must not stop the process, idle
   // or in use: its query fails (and is answered as unavailable), the pool drops it and opens

@@ -5,7 +5,7 @@ import type { Database } from '../db/types.ts';
 import type { Position } from '../domain/geo.ts';
 import { type DataChange, DataChanges } from './data_changes.ts';
 import { HistoryCache } from './history_cache.ts';
-import { MetalCatalogue } from './metal_catalogue.ts';
+import { type MetalCatalogue, MetalCatalogueMaker } from './metal_catalogue.ts';
 import type { RecordSelection } from './record_selection.ts';
 import { ReadyValue } from './ready_value.ts';
 import { YardCatalogue, yardsFromDatabase } from './yard_catalogue.ts';
@@ -30,6 +30,7 @@ export class ReadyAnswers {
   private readonly db: Kysely<Database>;
   private readonly yards: ReadyValue<YardCatalogue>;
   private readonly metals: ReadyValue<MetalCatalogue>;
+  private readonly metalMaker: MetalCatalogueMaker;
   private readonly yardEvents: YardLoadEvents;
 
   /** `historyBudgetBytes`: the memory the newest prices of the subjects read lately may take. */
@@ -48,9 +49,10 @@ export class ReadyAnswers {
       (change: DataChange) => change.kind === 'everything',
       (catalogue) => catalogue.close(),
     );
+    this.metalMaker = new MetalCatalogueMaker(changes);
     this.metals = new ReadyValue(
       changes,
-      (origin) => MetalCatalogue.load(db, origin),
+      (origin) => this.metalMaker.make(db, origin),
       () => true,
     );
     this.histories = new HistoryCache(changes, { rowsPerSubject, budgetBytes: historyBudgetBytes });
@@ -96,6 +98,7 @@ export class ReadyAnswers {
   close(): void {
     this.yards.close();
     this.metals.close();
+    this.metalMaker.close();
     this.histories.close();
   }
 }

@@ -1,5 +1,6 @@
 // Each sender's voice in each metal's average (domain/voices.ts), kept in the database.
 import type { Kysely } from 'kysely';
+import { insertMany } from '../db/bulk_insert.ts';
 import type { Database, Unit } from '../db/types.ts';
 import { comparableValue, isComparable, keptPrices, type Voice, type VoicePrice, voiceOf } from '../domain/voices.ts';
 
@@ -79,12 +80,7 @@ export async function ensureVoiceBook(db: Kysely<Database>, metalId: number, uni
     const voice = voiceOf(source, sender, keptPrices(prices, since));
     return voice === null ? [] : [rowOfVoice(metalId, voice)];
   });
-  for (let start = 0; start < voices.length; start += 500) {
-    await db
-      .insertInto('metal_voices')
-      .values(voices.slice(start, start + 500))
-      .execute();
-  }
+  await insertMany(db, 'metal_voices', voices);
   await db.insertInto('metal_voice_books').values({ metal_id: metalId, built_at: now }).execute();
 }
 

@@ -17,6 +17,16 @@ export function allMetals(db: Kysely<Database>): Promise<MetalRow[]> {
   return db.selectFrom('metals').selectAll().orderBy('sort_order').orderBy('id').execute();
 }
 
+/** The metals with these ids, in no particular order. */
+export function metalsWithIds(db: Kysely<Database>, ids: readonly number[]): Promise<MetalRow[]> {
+  if (ids.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('metals')
+    .selectAll()
+    .where('id', 'in', [...ids])
+    .execute();
+}
+
 export function metalCategoryLinks(db: Kysely<Database>): Promise<{ term_id: number; metal_id: number }[]> {
   return db.selectFrom('metal_categories').select(['term_id', 'metal_id']).execute();
 }

@@ -75,8 +75,8 @@ const yardHistory = reusableQuery((db, yardId: number, from: number, to: number,
 
 /**
  * Rows of one metal in a country, or of one yard, within [from, to], newest first. The
- * (metal_id, country, posted) or (yard_id, posted) index gives the rows in that order, so the
- * walk stops after `limit` rows.
+ * (metal_id, country, posted) or (yard_id, held, posted, id) index gives the rows in that
+ * order, so the walk stops after `limit` rows; a yard's rows are read from its index alone.
  */
 export function priceHistory(db: Kysely<Database>, filter: HistoryFilter): Promise<HistoryRow[]> {
   const { subject, from, to, limit } = filter;

@@ -1,5 +1,6 @@
 // Batched multi-row inserts for bulk loading.
 import { sql, type Kysely } from 'kysely';
+import { quoted, type Table } from '../bulk_insert.ts';
 import { engineOf } from '../database.ts';
 import type { Database } from '../types.ts';
 
@@ -34,35 +35,47 @@ export class Batch<Row> {
   }
 }
 
-export async function insertAll<Row>(
-  rows: Iterable<Row>,
-  columns: number,
-  write: (rows: Row[]) => Promise<unknown>,
-): Promise<void> {
-  const batch = new Batch(columns, write);
-  for (const row of rows) {
-    batch.add(row);
-    if (batch.full) await batch.flush();
-  }
-  await batch.flush();
-}
-
-type Table = keyof Database & string;
-
 /**
- * Runs `load` with the table's secondary indexes dropped and rebuilds them afterwards: building an
- * index once over a million rows is several times faster than updating it row by row. Meant to run
- * inside the seeding transaction, so the schema is never seen without its indexes.
+ * Runs `load` with the tables' secondary indexes dropped and rebuilds them afterwards: building an
+ * index once over a million rows is several times faster than updating it row by row. On
+ * PostgreSQL their foreign keys are dropped too and added again, checked in one pass over the
+ * table instead of by a trigger per row. Meant to run inside the seeding transaction, so the
+ * schema is never seen without its indexes and keys.
  */
 export async function withIndexesDeferred(
   db: Kysely<Database>,
-  table: Table,
+  tables: readonly Table[],
   load: () => Promise<void>,
 ): Promise<void> {
-  const indexes = await secondaryIndexes(db, table);
-  for (const index of indexes) await sql`drop index ${sql.id(index.name)}`.execute(db);
+  const deferred: { drop: string; make: string }[] = [];
+  for (const table of tables) {
+    for (const index of await secondaryIndexes(db, table)) {
+      deferred.push({ drop: `drop index ${quoted(index.name)}`, make: index.sql });
+    }
+    for (const key of await foreignKeys(db, table)) {
+      const alter = `alter table ${quoted(table)}`;
+      deferred.push({
+        drop: `${alter} drop constraint ${quoted(key.name)}`,
+        make: `${alter} add constraint ${quoted(key.name)} ${key.definition}`,
+      });
+    }
+  }
+  for (const { drop } of deferred) await sql.raw(drop).execute(db);
   await load();
-  for (const index of indexes) await sql.raw(index.sql).execute(db);
+  for (const { make } of deferred) await sql.raw(make).execute(db);
+}
+
+/** The table's foreign keys on PostgreSQL, each with its definition; none on SQLite, which checks them cheaply. */
+async function foreignKeys(db: Kysely<Database>, table: Table): Promise<{ name: string; definition: string }[]> {
+  if (engineOf(db) === 'sqlite') return [];
+  const result = await sql<{ name: string; definition: string }>`
+    select c.conname as name, pg_get_constraintdef(c.oid) as definition
+    from pg_constraint c
+    join pg_class t on t.oid = c.conrelid
+    where c.contype = 'f' and t.relname = ${table} and t.relnamespace = current_schema()::regnamespace
+    order by c.conname
+  `.execute(db);
+  return result.rows;
 }
 
 /** The indexes that back no key of the table, each with the statement that makes it. */

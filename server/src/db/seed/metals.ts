@@ -1,7 +1,7 @@
 // Categories and metals of the seed.
 import type { Insertable, Kysely } from 'kysely';
 import type { Database, MetalsTable, Unit } from '../types.ts';
-import { insertAll } from './batch.ts';
+import { insertMany } from '../bulk_insert.ts';
 import { categorySeeds, metalSeeds, type CategorySeed, type MetalSeed } from './catalogue.ts';
 import { metalImages } from './media.ts';
 import type { Random } from './random.ts';
@@ -88,11 +88,11 @@ export async function insertMetals(
 ): Promise<MetalPlan[]> {
   const seeds = Array.from({ length: count }, (_, index) => metalSeedAt(index));
   const rows = seeds.map((seed, index) => metalRow(seed, index, random, now));
-  await insertAll(rows, 11, (chunk) => db.insertInto('metals').values(chunk).execute());
+  await insertMany(db, 'metals', rows);
   const links = seeds.flatMap((seed, index) =>
     seed.categories.map((slug) => ({ metal_id: firstMetalId + index, term_id: categoryOf(slug).termId })),
   );
-  await insertAll(links, 2, (chunk) => db.insertInto('metal_categories').values(chunk).execute());
+  await insertMany(db, 'metal_categories', links);
   return seeds.map((seed, index) => ({
     id: firstMetalId + index,
     unit: seed.unit,

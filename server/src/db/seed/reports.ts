@@ -1,5 +1,6 @@
 // Two months of price reports and the history rows they become.
 import type { Insertable, Kysely } from 'kysely';
+import { insertMany } from '../bulk_insert.ts';
 import type { Database, PriceHistoryTable, PriceStatus, ReportsTable, Unit } from '../types.ts';
 import { Batch, withIndexesDeferred } from './batch.ts';
 import type { MetalPlan } from './metals.ts';
@@ -162,15 +163,13 @@ export async function insertReports(
   plan: ReportPlan,
 ): Promise<MetalHistoryStats[]> {
   const generator = new ReportGenerator(random, plan);
-  const reports = new Batch<Insertable<ReportsTable>>(9, (rows) => db.insertInto('reports').values(rows).execute());
-  const history = new Batch<Insertable<PriceHistoryTable>>(11, (rows) =>
-    db.insertInto('price_history').values(rows).execute(),
-  );
+  const reports = new Batch<Insertable<ReportsTable>>(9, (rows) => insertMany(db, 'reports', rows));
+  const history = new Batch<Insertable<PriceHistoryTable>>(11, (rows) => insertMany(db, 'price_history', rows));
   const start = plan.now - reportSpan;
   const phases = plan.metals.map(() => random.between(0, 2 * Math.PI));
   let written = 0;
   let reportId = 0;
-  await withIndexesDeferred(db, 'price_history', async () => {
+  await withIndexesDeferred(db, ['price_history'], async () => {
     while (written < plan.priceRows) {
       reportId += 1;
       const place = generator.place();

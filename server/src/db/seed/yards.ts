@@ -1,7 +1,8 @@
 // Scrap yards of the seed, with their hours, photos and containers.
 import type { Insertable, Kysely } from 'kysely';
 import type { Database, YardContainersTable, YardHoursTable, YardPhotosTable, YardsTable } from '../types.ts';
-import { insertAll, withIndexesDeferred } from './batch.ts';
+import { insertMany } from '../bulk_insert.ts';
+import { withIndexesDeferred } from './batch.ts';
 import { hourRows, randomWeek, referenceWeek } from './hours.ts';
 import { containerImages, pinImages, yardPhotoImages } from './media.ts';
 import { cities, type City } from './places.ts';
@@ -172,25 +173,25 @@ function planOf(random: Random, yard: Insertable<YardsTable>): YardPlan {
 }
 
 async function writeRound(db: Kysely<Database>, round: YardRows[]): Promise<void> {
-  await insertAll(
+  await insertMany(
+    db,
+    'yards',
     round.map((rows) => rows.yard),
-    17,
-    (chunk) => db.insertInto('yards').values(chunk).execute(),
   );
-  await insertAll(
+  await insertMany(
+    db,
+    'yard_hours',
     round.flatMap((rows) => rows.hours),
-    6,
-    (chunk) => db.insertInto('yard_hours').values(chunk).execute(),
   );
-  await insertAll(
+  await insertMany(
+    db,
+    'yard_photos',
     round.flatMap((rows) => rows.photos),
-    3,
-    (chunk) => db.insertInto('yard_photos').values(chunk).execute(),
   );
-  await insertAll(
+  await insertMany(
+    db,
+    'yard_containers',
     round.flatMap((rows) => rows.containers),
-    2,
-    (chunk) => db.insertInto('yard_containers').values(chunk).execute(),
   );
 }
 
@@ -206,7 +207,7 @@ export async function insertYards(db: Kysely<Database>, random: Random, count: n
   const plans: YardPlan[] = [];
   let nextPhotoId = 1;
   let round: YardRows[] = [];
-  await withIndexesDeferred(db, 'yards', async () => {
+  await withIndexesDeferred(db, ['yards', 'yard_hours', 'yard_photos', 'yard_containers'], async () => {
     for (const id of yardIds(count)) {
       const rows = id === referenceYardId ? referenceYard(nextPhotoId) : generatedYard(random, id, nextPhotoId);
       nextPhotoId += rows.photos.length;
