@@ -8,10 +8,7 @@ describe('settings', () => {
   it('let a development app build and a development back end, both without settings, work together', () => {
     // The app's defaults as its build settings give them (app.config.ts, base/settings.ts).
     const appConfig = readFileSync(path.join(repositoryRoot, 'app', 'app.config.ts'), 'utf8');
-    const appSettings = readFileSync(
-      path.join(repositoryRoot, 'app', 'src', 'controller', 'constant', 'settings.ts'),
-      'utf8',
-    );
+    const appSettings = readFileSync(path.join(repositoryRoot, 'app', 'src', 'base', 'settings.ts'), 'utf8');
     const appDefault = (variable: string) => appConfig.match(new RegExp(`env\\.${variable} \\?\\? '([^']*)'`))?.[1];
     const settings = readSettings({});
     assert.equal(appDefault('KELVORA_SERVER_KEY'), settings.serverKey);
