@@ -24,6 +24,7 @@ import { Fonts } from '../../theme/fonts';
 import { Barrier } from './barrier';
 import { useModalDialog } from './modal_dialog';
 import { overlays } from './overlay_host';
+import { LIST_KEYS, movedIndex } from '../view/key_moves';
 
 export interface DropDownItem<T> {
   value: T;
@@ -115,22 +116,6 @@ function openMenu<T>(
   );
 }
 
-/** Where each key moves among `count` options from `index`; undefined for a key that does not move. */
-function movedOption(key: string, index: number, count: number): number | undefined {
-  switch (key) {
-    case 'ArrowDown':
-      return Math.min(index + 1, count - 1);
-    case 'ArrowUp':
-      return Math.max(index - 1, 0);
-    case 'Home':
-      return 0;
-    case 'End':
-      return count - 1;
-    default:
-      return undefined;
-  }
-}
-
 /**
  * The open list: a dialog holding one listbox. The focus starts on the selected item;
  * the arrow keys, Home and End move it, Enter or Space chooses the focused item.
@@ -164,7 +149,7 @@ function DropDownList<T>({
       onChoose(items[focused.current].value);
       return;
     }
-    const next = movedOption(key, focused.current, items.length);
+    const next = movedIndex(key, focused.current, items.length, LIST_KEYS);
     if (next === undefined) return;
     event.preventDefault();
     options.current[next]?.focus();

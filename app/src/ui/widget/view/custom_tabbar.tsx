@@ -9,6 +9,7 @@ import { NavigationController } from '../../../controller/page_navigation/naviga
 import { useNotifier } from '../../../controller/utils/change_notifier';
 import { Fonts } from '../../theme/fonts';
 import { TabbarIcon } from '../icons/tabbar_icon';
+import { BAR_KEYS, movedIndex } from './key_moves';
 
 export interface TabBarItem {
   /** The icon stem of the tab. */
@@ -34,18 +35,7 @@ export const TAB_BAR_NAME = 'Tab bar';
  * neighbour (round the ends), Home and End to the first and the last; other keys, none.
  */
 export function tabKeyTarget(key: string, index: number, count: number): number | undefined {
-  switch (key) {
-    case 'ArrowRight':
-      return (index + 1) % count;
-    case 'ArrowLeft':
-      return (index - 1 + count) % count;
-    case 'Home':
-      return 0;
-    case 'End':
-      return count - 1;
-    default:
-      return undefined;
-  }
+  return movedIndex(key, index, count, BAR_KEYS);
 }
 
 type TabButton = ComponentRef<typeof Pressable>;

@@ -268,13 +268,22 @@ export const DashboardPage = definePage('DashboardPage', DashboardPageScreen);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  titleRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 22, paddingRight: 60 },
+  // Grows when the title wraps (zoomed, or large text), staying clear of the menu button.
+  titleRow: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 22,
+    paddingRight: 60,
+    paddingVertical: 4,
+  },
   title: { flex: 1, fontFamily: Fonts.extraBold, fontSize: 28, color: AppColors.black },
   cardsBox: { height: 128 + 20 },
   cards: { paddingHorizontal: 22, paddingVertical: 10 },
   list: { flex: 1 },
   section: { paddingHorizontal: 22, paddingTop: 18 },
-  sectionHead: { height: 36, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // Grows, as the title row does, when a section's title wraps.
+  sectionHead: { minHeight: 36, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sectionTitle: { fontFamily: Fonts.extraBold, fontSize: 20, color: AppColors.black },
   link: { paddingVertical: 6, paddingLeft: 12 },
   pressed: { opacity: 0.6 },
