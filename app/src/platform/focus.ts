@@ -4,7 +4,7 @@
  */
 import { AccessibilityInfo, findNodeHandle, type HostInstance } from 'react-native';
 
-import type { FocusedControl } from './focus_types';
+import type { FocusedControl, ReleaseFocus } from './focus_types';
 
 export type * from './focus_types';
 
@@ -21,4 +21,14 @@ export function focusedControl(): FocusedControl | undefined {
   return undefined;
 }
 
-export function returnFocusTo(_control: FocusedControl | undefined): void {}
+export function returnFocusTo(_control: FocusedControl | undefined, _fallback?: HostInstance | null): void {}
+
+/**
+ * Moves the screen reader's focus onto a dialog as it opens. Keeping it inside is the
+ * dialog's own `accessibilityViewIsModal` and the hidden content beneath.
+ */
+export function holdFocusWithin(dialog: HostInstance | null, _initial?: HostInstance | null): ReleaseFocus {
+  const handle = dialog ? findNodeHandle(dialog) : null;
+  if (handle) AccessibilityInfo.sendAccessibilityEvent(dialog as HostInstance, 'focus');
+  return () => undefined;
+}

@@ -3,11 +3,12 @@
  * focus is kept, because opening a page turns the page beneath inert, which drops the
  * focus to the document's body before the new page can ask who opened it. A control
  * drawn again while its page was covered (a list that reloaded) is found by its role
- * and name.
+ * and name. While a modal dialog is open, Tab and Shift+Tab go round its own controls (the
+ * innermost dialog holds the focus when one opens over another).
  */
 import type { HostInstance } from 'react-native';
 
-import type { FocusedControl } from './focus_types';
+import type { FocusedControl, ReleaseFocus } from './focus_types';
 
 export type * from './focus_types';
 
@@ -62,16 +63,24 @@ function liveControl(control: KeptControl): HTMLElement | undefined {
   );
 }
 
-/** Hands the focus back once the control is live, unless the focus has gone somewhere meanwhile. */
-function returnWhenLive(control: KeptControl, tries = RETURN_TRIES): void {
+/**
+ * Hands the focus back once the control is live, unless the focus has gone somewhere
+ * meanwhile; to `fallback` when the control is gone for good.
+ */
+function returnWhenLive(
+  control: KeptControl | undefined,
+  fallback: HTMLElement | undefined,
+  tries = RETURN_TRIES,
+): void {
   const active = document.activeElement;
-  if (active && active !== document.body && !isInert(active as HTMLElement)) return;
-  const element = liveControl(control);
+  if (active && active !== document.body && active.isConnected && !isInert(active as HTMLElement)) return;
+  const element = control && liveControl(control);
   if (element) {
     element.focus();
     return;
   }
-  if (tries > 0) requestAnimationFrame(() => returnWhenLive(control, tries - 1));
+  if (tries > 0) requestAnimationFrame(() => returnWhenLive(control, fallback, tries - 1));
+  else if (fallback) focusWhenLive(fallback);
 }
 
 /**
@@ -98,7 +107,62 @@ export function focusedControl(): FocusedControl | undefined {
   return kept;
 }
 
-export function returnFocusTo(control: FocusedControl | undefined): void {
+export function returnFocusTo(control: FocusedControl | undefined, fallback?: HostInstance | null): void {
   const kept = control as KeptControl | undefined;
-  if (kept) requestAnimationFrame(() => returnWhenLive(kept));
+  const spare = fallback instanceof HTMLElement ? fallback : undefined;
+  if (kept || spare) requestAnimationFrame(() => returnWhenLive(kept, spare));
+}
+
+// Modal dialogs.
+
+const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]';
+const holders: HTMLElement[] = [];
+
+function tabbablesIn(container: HTMLElement): HTMLElement[] {
+  return Array.from(container.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      !element.hasAttribute('disabled') &&
+      element.closest('[inert]') === null &&
+      isShown(element),
+  );
+}
+
+/** Not hidden by a style; every element counts as shown where the browser cannot tell. */
+function isShown(element: HTMLElement): boolean {
+  return typeof element.checkVisibility === 'function' ? element.checkVisibility() : true;
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  const dialog = holders.at(-1);
+  if (event.key !== 'Tab' || !dialog) return;
+  const tabbables = tabbablesIn(dialog);
+  const active = document.activeElement;
+  if (tabbables.length === 0) {
+    event.preventDefault();
+    dialog.focus();
+    return;
+  }
+  const first = tabbables[0];
+  const last = tabbables[tabbables.length - 1];
+  const outside = !(active instanceof Node) || !dialog.contains(active);
+  if (outside || (event.shiftKey ? active === first || active === dialog : active === last)) {
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
+  }
+}
+
+export function holdFocusWithin(dialog: HostInstance | null, initial?: HostInstance | null): ReleaseFocus {
+  if (!(dialog instanceof HTMLElement)) return () => undefined;
+  if (holders.length === 0) document.addEventListener('keydown', onKeyDown, true);
+  holders.push(dialog);
+  if (!dialog.contains(document.activeElement)) {
+    const target = initial instanceof HTMLElement ? initial : (tabbablesIn(dialog)[0] ?? dialog);
+    target.focus();
+  }
+  return () => {
+    const index = holders.lastIndexOf(dialog);
+    if (index >= 0) holders.splice(index, 1);
+    if (holders.length === 0) document.removeEventListener('keydown', onKeyDown, true);
+  };
 }

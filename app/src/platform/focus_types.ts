@@ -2,3 +2,6 @@
 export interface FocusedControl {
   readonly kind: 'focused-control';
 }
+
+/** Lets go of a dialog's hold on the focus. */
+export type ReleaseFocus = () => void;

@@ -3,7 +3,7 @@ import type { NativeStackNavigationOptions, NativeStackNavigationProp } from '@r
 import { createContext, type ReactElement, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { rememberFocus } from '../../platform/dialog_focus';
+import { focusedControl, returnFocusTo } from '../../platform/focus';
 import { onEscapeKey } from '../../platform/escape_key';
 import {
   navigationContextOf,
@@ -162,8 +162,8 @@ export function useEscapeToClose(close: () => void): void {
  * keyboard's focus goes back to the control that opened it.
  */
 export function useFocusBackOnClose(): void {
-  const [opener] = useState(rememberFocus);
-  useEffect(() => () => opener.restore(), [opener]);
+  const [opener] = useState(focusedControl);
+  useEffect(() => () => returnFocusTo(opener), [opener]);
 }
 
 /** A page that keeps the history in step: its name leaves the history when it is closed. */

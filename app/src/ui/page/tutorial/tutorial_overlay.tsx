@@ -9,7 +9,7 @@ import React, {
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { NO_TUTORIAL } from '../../../controller/app_state/auth';
-import { rememberFocus } from '../../../platform/dialog_focus';
+import { focusedControl, returnFocusTo } from '../../../platform/focus';
 import { onEscapeKey } from '../../../platform/escape_key';
 import { MetalPriceDetailPage } from '../tabbar/metal_prices/detail/metal_price_detail';
 import { ScrapYardDetailPage } from '../tabbar/scrap_yards/detail/scrap_yard_detail';
@@ -128,8 +128,8 @@ export function TutorialBeneath({ step, children }: { step: number; children: Re
 function useFocusBackAfterTour(covered: boolean, screen: RefObject<ComponentRef<typeof View> | null>): void {
   useEffect(() => {
     if (!covered) return undefined;
-    const remembered = rememberFocus();
-    return () => remembered.restore(screen.current);
+    const opener = focusedControl();
+    return () => returnFocusTo(opener, screen.current);
   }, [covered, screen]);
 }
 

@@ -8,7 +8,7 @@
 import { useEffect, useRef, useState, type ComponentRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-import { holdFocusWithin, rememberFocus } from '../../../platform/dialog_focus';
+import { focusedControl, holdFocusWithin, returnFocusTo } from '../../../platform/focus';
 
 export interface ModalDialogProps {
   ref: RefObject<ComponentRef<typeof View> | null>;
@@ -30,12 +30,12 @@ export function useModalDialog(
 ): ModalDialogProps {
   const ref = useRef<ComponentRef<typeof View>>(null);
   // Read while rendering: by the time effects run, a field of the dialog may have taken the focus.
-  const [opener] = useState(rememberFocus);
+  const [opener] = useState(focusedControl);
   useEffect(() => {
-    const release = holdFocusWithin(ref.current, initialFocus?.current ?? undefined);
+    const release = holdFocusWithin(ref.current, initialFocus?.current);
     return () => {
       release();
-      opener.restore();
+      returnFocusTo(opener);
     };
   }, [opener, initialFocus]);
   return {
