@@ -1,3 +1,0 @@
-import { ensureInstalled, ensureNode22 } from './bootstrap.mjs';
-ensureNode22();
-ensureInstalled();
