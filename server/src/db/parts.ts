@@ -4,7 +4,7 @@
 import { type Kysely, type RawBuilder, type SelectQueryBuilder, sql } from 'kysely';
 import type { Database } from './types.ts';
 
-/** The rows of `query(key)` for each key, in the order of `keys`, each key's rows as its query ordered them. */
+/** The rows of `query(key)` for each key (with a `part` column besides), in the order of `keys`, each key's rows as its query ordered them. */
 export async function rowsOfEach<Key, Row>(
   db: Kysely<Database>,
   keys: readonly Key[],
@@ -18,7 +18,8 @@ export async function rowsOfEach<Key, Row>(
   const union = parts.slice(1).reduce((all, part) => all.unionAll(part), parts[0]!);
   const rows = (await union.execute()) as (Row & { part: number })[];
   const byKey = keys.map((): Row[] => []);
-  for (const { part, ...row } of rows) byKey[Number(part)]!.push(row as Row);
+  // The rows keep their `part`: copying each row without it costs more than the statement.
+  for (const row of rows) byKey[Number(row.part)]!.push(row);
   return byKey;
 }
 

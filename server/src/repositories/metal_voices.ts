@@ -1,12 +1,12 @@
 // Each sender's voice in each metal's average (domain/voices.ts), kept in the database.
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { insertMany } from '../db/bulk_insert.ts';
 import { rowsOfEach } from '../db/parts.ts';
 import type { Database, Unit } from '../db/types.ts';
 import { comparableValue, isComparable, keptPrices, type Voice, type VoicePrice, voiceOf } from '../domain/voices.ts';
 
 /** A voice as the average reads it, with when its sender first had a price counted (null: never). */
-export type ReadVoice = Voice & { firstCountedAt: number | null };
+export type ReadVoice = Pick<Voice, 'source' | 'sender' | 'value'> & { firstCountedAt: number | null };
 
 type Row = {
   source: string;
@@ -195,7 +195,8 @@ function recentVoicesQuery(db: Kysely<Database>, metalId: number, since: number,
       'metal_voices.voice',
       'metal_voices.last_posted',
       'metal_voices.first_posted',
-      'metal_voices.prices',
+      // Only a voice that must be worked out again needs its prices.
+      sql<string | null>`CASE WHEN metal_voices.first_posted < ${since} THEN metal_voices.prices END`.as('prices'),
       'senders.first_counted_at',
     ])
     .where('metal_voices.metal_id', '=', metalId)
@@ -220,12 +221,18 @@ export async function recentVoicesOf(
   const voicesOfMetals = new Map<number, ReadVoice[]>();
   metalIds.forEach((metalId, index) => {
     const voices = (rowsOfMetals[index] ?? []).map((row): ReadVoice => {
-      let voice = voiceOfRow(row);
-      if (voice.firstPosted < since) {
-        voice = voiceOf(voice.source, voice.sender, keptPrices(voice.prices, since)) ?? voice;
-        stale.push({ metalId, source: voice.source, voice });
+      let voice: Pick<Voice, 'source' | 'sender' | 'value'> = {
+        source: row.source,
+        sender: row.sender,
+        value: row.voice,
+      };
+      if (row.prices !== null) {
+        const read = voiceOfRow({ ...row, prices: row.prices });
+        const kept = voiceOf(read.source, read.sender, keptPrices(read.prices, since)) ?? read;
+        stale.push({ metalId, source: kept.source, voice: kept });
+        voice = kept;
       }
-      return { ...voice, firstCountedAt: row.first_counted_at };
+      return { source: voice.source, sender: voice.sender, value: voice.value, firstCountedAt: row.first_counted_at };
     });
     voicesOfMetals.set(metalId, voices);
   });
