@@ -105,10 +105,10 @@ export async function recordPriceReport(
       })),
     );
     const shown = new Shown(place.country, yard?.id ?? null);
-    const counted = new Set<string>();
+    const counted = new CountedSenders();
     const reporting = { reportId, sender: report.sender, posted: report.posted, lines, now };
     await moveAverages(trx, metals, reporting, shown, counted);
-    await markCounted(trx, counted, now);
+    await markCounted(trx, counted.firstTimes(), now);
     const change = shown.change();
     await changes.tellOthers(trx, change);
     return change;
@@ -172,6 +172,28 @@ class Shown {
   }
 }
 
+/**
+ * The senders whose prices a report counts, and of those the ones the report read as
+ * counted before: only the others need a row of when they were first counted.
+ */
+class CountedSenders {
+  private readonly counted = new Set<string>();
+  private readonly before = new Set<string>();
+
+  add(sender: string): void {
+    this.counted.add(sender);
+  }
+
+  /** What the report read of a sender: when it first had a price counted (null: never). */
+  read(sender: string | null, firstCountedAt: number | null): void {
+    if (sender !== null && firstCountedAt !== null) this.before.add(sender);
+  }
+
+  firstTimes(): Set<string> {
+    return new Set([...this.counted].filter((sender) => !this.before.has(sender)));
+  }
+}
+
 type Reporting = {
   reportId: number;
   sender: string;
@@ -194,7 +216,7 @@ async function moveAverages(
   metals: readonly MetalRow[],
   reporting: Reporting,
   shown: Shown,
-  counted: Set<string>,
+  counted: CountedSenders,
 ): Promise<void> {
   const { now } = reporting;
   const since = now - averageWindowSeconds;
@@ -206,6 +228,8 @@ async function moveAverages(
   );
   const voicesOf = await recentVoicesOf(db, ids, since, voicesPerAverage);
   const heldOf = await heldPricesOf(db, ids, since, heldPerConfirmation);
+  for (const voices of voicesOf.values()) for (const voice of voices) counted.read(voice.sender, voice.firstCountedAt);
+  for (const rows of heldOf.values()) for (const row of rows) counted.read(row.sender, row.first_counted_at);
   for (const metal of metals) {
     shown.reported(metal.id);
     const held = (heldOf.get(metal.id) ?? []).map((row) => heldEntry(row, now));
@@ -241,7 +265,7 @@ async function moveAverages(
 }
 
 /** The report's counted prices of the metal, for its sender's voice. */
-function ownAddition(metal: MetalRow, reporting: Reporting, counted: Set<string>): VoiceAddition[] {
+function ownAddition(metal: MetalRow, reporting: Reporting, counted: CountedSenders): VoiceAddition[] {
   const own = reporting.lines.filter((line) => line.metalId === metal.id && !line.held);
   if (own.length > 0) counted.add(reporting.sender);
   const weighed = own.filter((line) => isComparable(line.unit, metal.unit));
@@ -252,7 +276,7 @@ function ownAddition(metal: MetalRow, reporting: Reporting, counted: Set<string>
   ];
 }
 
-type Confirming = { shown: Shown; counted: Set<string>; since: number; now: number };
+type Confirming = { shown: Shown; counted: CountedSenders; since: number; now: number };
 
 /** Releases the metal's held prices its voices now confirm and adds them to their voices; true when any was. */
 async function confirmHeld(
