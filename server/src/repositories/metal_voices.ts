@@ -1,11 +1,12 @@
 // Each sender's voice in each metal's average (domain/voices.ts), kept in the database.
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { insertMany } from '../db/bulk_insert.ts';
+import { rowsOfEach } from '../db/parts.ts';
 import type { Database, Unit } from '../db/types.ts';
 import { comparableValue, isComparable, keptPrices, type Voice, type VoicePrice, voiceOf } from '../domain/voices.ts';
 
 /** A voice as the average reads it, with when its sender first had a price counted (null: never). */
-export type ReadVoice = Voice & { firstCountedAt: number | null };
+export type ReadVoice = Pick<Voice, 'source' | 'sender' | 'value'> & { firstCountedAt: number | null };
 
 type Row = {
   source: string;
@@ -50,16 +51,34 @@ export function senderSource(sender: string): string {
 }
 
 /**
- * The metal's voices, worked out once from the counted rows of its window; from then on the
- * reports keep them. Runs inside the report's transaction, which holds the metal's lock.
+ * The metals' voices, worked out once from the counted rows of each one's window; from then on
+ * the reports keep them. Runs inside the report's transaction, which holds the metals' locks.
  */
-export async function ensureVoiceBook(db: Kysely<Database>, metalId: number, unit: Unit, since: number, now: number) {
+export async function ensureVoiceBooks(
+  db: Kysely<Database>,
+  metals: readonly { id: number; unit: Unit }[],
+  since: number,
+  now: number,
+): Promise<void> {
+  if (metals.length === 0) return;
   const built = await db
     .selectFrom('metal_voice_books')
     .select('metal_id')
-    .where('metal_id', '=', metalId)
-    .executeTakeFirst();
-  if (built !== undefined) return;
+    .where(
+      'metal_id',
+      'in',
+      metals.map((metal) => metal.id),
+    )
+    .execute();
+  const known = new Set(built.map((row) => row.metal_id));
+  for (const metal of metals) if (!known.has(metal.id)) await buildVoiceBook(db, metal.id, metal.unit, since, now);
+}
+
+export function ensureVoiceBook(db: Kysely<Database>, metalId: number, unit: Unit, since: number, now: number) {
+  return ensureVoiceBooks(db, [{ id: metalId, unit }], since, now);
+}
+
+async function buildVoiceBook(db: Kysely<Database>, metalId: number, unit: Unit, since: number, now: number) {
   const rows = await db
     .selectFrom('price_history')
     .leftJoin('reports', 'reports.id', 'price_history.report_id')
@@ -84,55 +103,90 @@ export async function ensureVoiceBook(db: Kysely<Database>, metalId: number, uni
   await db.insertInto('metal_voice_books').values({ metal_id: metalId, built_at: now }).execute();
 }
 
+/** Counted prices to add to a source's voice of a metal. */
+export type VoiceAddition = {
+  metalId: number;
+  source: { source: string; sender: string | null };
+  added: readonly VoicePrice[];
+};
+
+/**
+ * Adds counted prices to the sources' voices, reading and writing them all at once: each
+ * (metal, source) appears at most once among the additions.
+ */
+export async function addToVoices(
+  db: Kysely<Database>,
+  additions: readonly VoiceAddition[],
+  since: number,
+): Promise<void> {
+  if (additions.length === 0) return;
+  const rows = await db
+    .selectFrom('metal_voices')
+    .selectAll()
+    .where((eb) =>
+      eb.or(
+        additions.map(({ metalId, source }) =>
+          eb.and([eb('metal_id', '=', metalId), eb('source', '=', source.source)]),
+        ),
+      ),
+    )
+    .execute();
+  const before = new Map(rows.map((row) => [`${row.metal_id} ${row.source}`, voiceOfRow(row).prices]));
+  await saveVoices(
+    db,
+    additions.map(({ metalId, source, added }) => {
+      const kept = before.get(`${metalId} ${source.source}`) ?? [];
+      return {
+        metalId,
+        source: source.source,
+        voice: voiceOf(source.source, source.sender, keptPrices(kept, since, added)),
+      };
+    }),
+  );
+}
+
 /** Adds counted prices to the source's voice of the metal. */
-export async function addToVoice(
+export function addToVoice(
   db: Kysely<Database>,
   metalId: number,
   source: { source: string; sender: string | null },
   added: readonly VoicePrice[],
   since: number,
 ): Promise<void> {
-  const row = await db
-    .selectFrom('metal_voices')
-    .selectAll()
-    .where('metal_id', '=', metalId)
-    .where('source', '=', source.source)
-    .executeTakeFirst();
-  const before = row === undefined ? [] : voiceOfRow(row).prices;
-  await saveVoice(db, metalId, source.source, voiceOf(source.source, source.sender, keptPrices(before, since, added)));
+  return addToVoices(db, [{ metalId, source, added }], since);
 }
 
-async function saveVoice(db: Kysely<Database>, metalId: number, source: string, voice: Voice | null): Promise<void> {
-  if (voice === null) {
-    await db.deleteFrom('metal_voices').where('metal_id', '=', metalId).where('source', '=', source).execute();
-    return;
+type Saved = { metalId: number; source: string; voice: Voice | null };
+
+/** Stores the voices (a null voice is removed), at most one statement for the removals and one for the rest. */
+async function saveVoices(db: Kysely<Database>, saved: readonly Saved[]): Promise<void> {
+  const removed = saved.filter((entry) => entry.voice === null);
+  if (removed.length > 0) {
+    await db
+      .deleteFrom('metal_voices')
+      .where((eb) =>
+        eb.or(removed.map(({ metalId, source }) => eb.and([eb('metal_id', '=', metalId), eb('source', '=', source)]))),
+      )
+      .execute();
   }
-  const row = rowOfVoice(metalId, voice);
+  const rows = saved.flatMap(({ metalId, voice }) => (voice === null ? [] : [rowOfVoice(metalId, voice)]));
+  if (rows.length === 0) return;
   await db
     .insertInto('metal_voices')
-    .values(row)
+    .values(rows)
     .onConflict((conflict) =>
-      conflict.columns(['metal_id', 'source']).doUpdateSet({
-        voice: row.voice,
-        last_posted: row.last_posted,
-        first_posted: row.first_posted,
-        prices: row.prices,
-      }),
+      conflict.columns(['metal_id', 'source']).doUpdateSet((eb) => ({
+        voice: eb.ref('excluded.voice'),
+        last_posted: eb.ref('excluded.last_posted'),
+        first_posted: eb.ref('excluded.first_posted'),
+        prices: eb.ref('excluded.prices'),
+      })),
     )
     .execute();
 }
 
-/**
- * The metal's most recent voices in the window, most recent first; a voice whose oldest kept
- * price has left the window is worked out again (and stored so) first.
- */
-export async function recentVoices(
-  db: Kysely<Database>,
-  metalId: number,
-  since: number,
-  limit: number,
-): Promise<ReadVoice[]> {
-  const rows = await db
+function recentVoicesQuery(db: Kysely<Database>, metalId: number, since: number, limit: number) {
+  return db
     .selectFrom('metal_voices')
     .leftJoin('senders', 'senders.sender', 'metal_voices.sender')
     .select([
@@ -141,23 +195,57 @@ export async function recentVoices(
       'metal_voices.voice',
       'metal_voices.last_posted',
       'metal_voices.first_posted',
-      'metal_voices.prices',
+      // Only a voice that must be worked out again needs its prices.
+      sql<string | null>`CASE WHEN metal_voices.first_posted < ${since} THEN metal_voices.prices END`.as('prices'),
       'senders.first_counted_at',
     ])
     .where('metal_voices.metal_id', '=', metalId)
     .where('metal_voices.last_posted', '>=', since)
     .orderBy('metal_voices.last_posted', 'desc')
     .orderBy('metal_voices.source')
-    .limit(limit)
-    .execute();
-  const voices: ReadVoice[] = [];
-  for (const row of rows) {
-    let voice = voiceOfRow(row);
-    if (voice.firstPosted < since) {
-      voice = voiceOf(voice.source, voice.sender, keptPrices(voice.prices, since)) ?? voice;
-      await saveVoice(db, metalId, voice.source, voice);
-    }
-    voices.push({ ...voice, firstCountedAt: row.first_counted_at });
-  }
-  return voices;
+    .limit(limit);
+}
+
+/**
+ * Each metal's most recent voices in the window, most recent first, read in one statement; a
+ * voice whose oldest kept price has left the window is worked out again (and stored so) first.
+ */
+export async function recentVoicesOf(
+  db: Kysely<Database>,
+  metalIds: readonly number[],
+  since: number,
+  limit: number,
+): Promise<Map<number, ReadVoice[]>> {
+  const rowsOfMetals = await rowsOfEach(db, metalIds, (metalId) => recentVoicesQuery(db, metalId, since, limit));
+  const stale: Saved[] = [];
+  const voicesOfMetals = new Map<number, ReadVoice[]>();
+  metalIds.forEach((metalId, index) => {
+    const voices = (rowsOfMetals[index] ?? []).map((row): ReadVoice => {
+      let voice: Pick<Voice, 'source' | 'sender' | 'value'> = {
+        source: row.source,
+        sender: row.sender,
+        value: row.voice,
+      };
+      if (row.prices !== null) {
+        const read = voiceOfRow({ ...row, prices: row.prices });
+        const kept = voiceOf(read.source, read.sender, keptPrices(read.prices, since)) ?? read;
+        stale.push({ metalId, source: kept.source, voice: kept });
+        voice = kept;
+      }
+      return { source: voice.source, sender: voice.sender, value: voice.value, firstCountedAt: row.first_counted_at };
+    });
+    voicesOfMetals.set(metalId, voices);
+  });
+  await saveVoices(db, stale);
+  return voicesOfMetals;
+}
+
+/** The metal's most recent voices in the window, most recent first (`recentVoicesOf`). */
+export async function recentVoices(
+  db: Kysely<Database>,
+  metalId: number,
+  since: number,
+  limit: number,
+): Promise<ReadVoice[]> {
+  return (await recentVoicesOf(db, [metalId], since, limit)).get(metalId) ?? [];
 }

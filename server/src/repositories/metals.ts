@@ -1,6 +1,7 @@
 // Metals, their categories and their national averages.
 import type { Kysely, Selectable } from 'kysely';
 import { needsRowLocks } from '../db/database.ts';
+import { valueOfKey } from '../db/parts.ts';
 import type { CategoriesTable, Database, MetalsTable, PriceStatus } from '../db/types.ts';
 import { containsPattern, lowerLike } from './like.ts';
 
@@ -71,14 +72,24 @@ export function namePatterns(keyword: string): string[] {
   return [...new Set([containsPattern(keyword), containsPattern(keyword.replaceAll('&', '&amp;'))])];
 }
 
-export async function updateAverage(
-  db: Kysely<Database>,
-  id: number,
-  average: { price: number; status: PriceStatus; updatedAt: number },
-): Promise<void> {
+export type Average = { price: number; status: PriceStatus; updatedAt: number };
+
+export function updateAverage(db: Kysely<Database>, id: number, average: Average): Promise<void> {
+  return updateAverages(db, new Map([[id, average]]));
+}
+
+/** Sets the averages of the metals, all in one statement. */
+export async function updateAverages(db: Kysely<Database>, averages: ReadonlyMap<number, Average>): Promise<void> {
+  if (averages.size === 0) return;
+  const field = <Key extends keyof Average>(key: Key) =>
+    new Map([...averages].map(([id, average]) => [id, average[key]]));
   await db
     .updateTable('metals')
-    .set({ price: average.price, status: average.status, updated_at: average.updatedAt })
-    .where('id', '=', id)
+    .set({
+      price: valueOfKey('id', field('price'), 'double precision'),
+      status: valueOfKey('id', field('status'), 'text'),
+      updated_at: valueOfKey('id', field('updatedAt'), 'integer'),
+    })
+    .where('id', 'in', [...averages.keys()])
     .execute();
 }

@@ -1,5 +1,6 @@
 // Reported prices (price history rows) and the queries that rank yards by them.
 import { type Insertable, type Kysely, sql } from 'kysely';
+import { rowsOfEach, valueOfKey } from '../db/parts.ts';
 import { reusableQuery } from '../db/reusable_query.ts';
 import type { Database, PriceHistoryTable, PriceStatus, Unit } from '../db/types.ts';
 
@@ -151,13 +152,7 @@ export type HeldPrice = {
   first_counted_at: number | null;
 };
 
-/** The metal's newest held prices posted since `since` (through the index of held rows). */
-export function heldPricesSince(
-  db: Kysely<Database>,
-  metalId: number,
-  since: number,
-  limit: number,
-): Promise<HeldPrice[]> {
+function heldPricesQuery(db: Kysely<Database>, metalId: number, since: number, limit: number) {
   return db
     .selectFrom('price_history')
     .leftJoin('reports', 'reports.id', 'price_history.report_id')
@@ -177,8 +172,18 @@ export function heldPricesSince(
     .where('price_history.posted', '>=', since)
     .orderBy('price_history.posted', 'desc')
     .orderBy('price_history.id', 'desc')
-    .limit(limit)
-    .execute();
+    .limit(limit);
+}
+
+/** Each metal's newest held prices posted since `since` (through the index of held rows), in one statement. */
+export async function heldPricesOf(
+  db: Kysely<Database>,
+  metalIds: readonly number[],
+  since: number,
+  limit: number,
+): Promise<Map<number, HeldPrice[]>> {
+  const rows = await rowsOfEach(db, metalIds, (metalId) => heldPricesQuery(db, metalId, since, limit));
+  return new Map(metalIds.map((metalId, index) => [metalId, rows[index] ?? []]));
 }
 
 /** Held prices confirmed: from now on they count and show like any other. */
@@ -191,16 +196,17 @@ export async function releaseHeld(db: Kysely<Database>, ids: readonly number[]):
       .execute();
 }
 
+/** Sets the status of the report's rows of each metal, all in one statement. */
 export async function setStatusOfReportRows(
   db: Kysely<Database>,
   reportId: number,
-  metalId: number,
-  status: PriceStatus,
+  statuses: ReadonlyMap<number, PriceStatus>,
 ): Promise<void> {
+  if (statuses.size === 0) return;
   await db
     .updateTable('price_history')
-    .set({ status })
+    .set({ status: valueOfKey('metal_id', statuses, 'text') })
     .where('report_id', '=', reportId)
-    .where('metal_id', '=', metalId)
+    .where('metal_id', 'in', [...statuses.keys()])
     .execute();
 }

@@ -3,7 +3,7 @@
 // nothing. A price far from its metal's average is stored held (held_prices.ts); each
 // report may confirm held prices of its metals, which then count and show.
 import type { Kysely } from 'kysely';
-import type { Database, Unit } from '../db/types.ts';
+import type { Database, PriceStatus, Unit } from '../db/types.ts';
 import { confirmedAmong, isWild } from '../domain/held_prices.ts';
 import { averageOfVoices } from '../domain/national_average.ts';
 import { averageWindowSeconds, pricePerPound, priceStatus } from '../domain/prices.ts';
@@ -12,19 +12,22 @@ import { standingAfterSeconds } from '../domain/sender.ts';
 import { comparableValue, isComparable, voicesPerAverage } from '../domain/voices.ts';
 import { ClientError } from '../errors.ts';
 import type { DataChanges, PriceChange } from '../ready_answers/data_changes.ts';
-import { averageAt, recordMove } from '../repositories/average_moves.ts';
+import { averagesAt, recordMoves } from '../repositories/average_moves.ts';
 import {
   addToVoice,
-  ensureVoiceBook,
+  addToVoices,
+  ensureVoiceBooks,
   type ReadVoice,
   recentVoices,
+  recentVoicesOf,
   senderSource,
   sourceOf,
+  type VoiceAddition,
 } from '../repositories/metal_voices.ts';
-import { lockMetals, type MetalRow, updateAverage } from '../repositories/metals.ts';
+import { type Average, lockMetals, type MetalRow, updateAverages } from '../repositories/metals.ts';
 import {
   type HeldPrice,
-  heldPricesSince,
+  heldPricesOf,
   insertHistoryRows,
   releaseHeld,
   setStatusOfReportRows,
@@ -70,7 +73,7 @@ export async function recordPriceReport(
       report.prices.map((line) => line.metalId),
     );
     await useReceipt(trx, report.image, now);
-    for (const metal of metals) await ensureVoiceBook(trx, metal.id, metal.unit, now - averageWindowSeconds, now);
+    await ensureVoiceBooks(trx, metals, now - averageWindowSeconds, now);
     const reportId = await insertReport(trx, {
       yard_id: yard?.id ?? null,
       yard_name: report.yardName,
@@ -102,10 +105,10 @@ export async function recordPriceReport(
       })),
     );
     const shown = new Shown(place.country, yard?.id ?? null);
-    const counted = new Set<string>();
+    const counted = new CountedSenders();
     const reporting = { reportId, sender: report.sender, posted: report.posted, lines, now };
-    for (const metal of metals) await moveAverage(trx, metal, reporting, shown, counted);
-    await markCounted(trx, counted, now);
+    await moveAverages(trx, metals, reporting, shown, counted);
+    await markCounted(trx, counted.firstTimes(), now);
     const change = shown.change();
     await changes.tellOthers(trx, change);
     return change;
@@ -169,6 +172,28 @@ class Shown {
   }
 }
 
+/**
+ * The senders whose prices a report counts, and of those the ones the report read as
+ * counted before: only the others need a row of when they were first counted.
+ */
+class CountedSenders {
+  private readonly counted = new Set<string>();
+  private readonly before = new Set<string>();
+
+  add(sender: string): void {
+    this.counted.add(sender);
+  }
+
+  /** What the report read of a sender: when it first had a price counted (null: never). */
+  read(sender: string | null, firstCountedAt: number | null): void {
+    if (sender !== null && firstCountedAt !== null) this.before.add(sender);
+  }
+
+  firstTimes(): Set<string> {
+    return new Set([...this.counted].filter((sender) => !this.before.has(sender)));
+  }
+}
+
 type Reporting = {
   reportId: number;
   sender: string;
@@ -178,69 +203,111 @@ type Reporting = {
 };
 
 /**
- * Adds the report's counted prices of the metal to its sender's voice, confirms the held
- * prices that senders with standing now vouch for, and works the average out from the
+ * Adds the report's counted prices of each metal to its sender's voice, confirms the held
+ * prices that senders with standing now vouch for, and works each average out from the
  * metal's most recent voices (`averageOfVoices`): a bounded amount of work, however many
  * rows the window holds. The report's rows get the new status; when no voice can count,
  * average and status stay. The senders whose prices now count are added to `counted`.
+ * A metal's average reads and writes only that metal's rows, and the senders' standing is
+ * only written after all of them, so each step is taken for all the metals in one statement.
  */
-async function moveAverage(
+async function moveAverages(
   db: Kysely<Database>,
-  metal: MetalRow,
+  metals: readonly MetalRow[],
   reporting: Reporting,
   shown: Shown,
-  counted: Set<string>,
+  counted: CountedSenders,
 ): Promise<void> {
-  const { reportId, now } = reporting;
+  const { now } = reporting;
   const since = now - averageWindowSeconds;
-  shown.reported(metal.id);
+  const ids = metals.map((metal) => metal.id);
+  await addToVoices(
+    db,
+    metals.flatMap((metal) => ownAddition(metal, reporting, counted)),
+    since,
+  );
+  const voicesOf = await recentVoicesOf(db, ids, since, voicesPerAverage);
+  const heldOf = await heldPricesOf(db, ids, since, heldPerConfirmation);
+  for (const voices of voicesOf.values()) for (const voice of voices) counted.read(voice.sender, voice.firstCountedAt);
+  for (const rows of heldOf.values()) for (const row of rows) counted.read(row.sender, row.first_counted_at);
+  for (const metal of metals) {
+    shown.reported(metal.id);
+    const held = (heldOf.get(metal.id) ?? []).map((row) => heldEntry(row, now));
+    if (await confirmHeld(db, metal, held, voicesOf.get(metal.id) ?? [], { shown, counted, since, now })) {
+      voicesOf.set(metal.id, await recentVoices(db, metal.id, since, voicesPerAverage));
+    }
+  }
+  const anchors = await averagesAt(
+    db,
+    metals.flatMap((metal) => [
+      { metalId: metal.id, at: now - 60 * 60, current: metal.price },
+      { metalId: metal.id, at: now - 24 * 60 * 60, current: metal.price },
+    ]),
+  );
+  const moves: { metalId: number; before: number }[] = [];
+  const averages = new Map<number, Average>();
+  const statuses = new Map<number, PriceStatus>();
+  metals.forEach((metal, index) => {
+    const average = averageOfVoices(
+      (voicesOf.get(metal.id) ?? []).map((voice) => witnessOf(voice, now)),
+      metal.unit,
+      metal.price,
+      { hourAgo: anchors[2 * index]!, dayAgo: anchors[2 * index + 1]! },
+    );
+    const status = average === null ? metal.status : priceStatus(metal.price, average);
+    if (average !== null && average !== metal.price) moves.push({ metalId: metal.id, before: metal.price });
+    if (average !== null) averages.set(metal.id, { price: average, status, updatedAt: now });
+    statuses.set(metal.id, status);
+  });
+  await recordMoves(db, moves, now);
+  await updateAverages(db, averages);
+  await setStatusOfReportRows(db, reporting.reportId, statuses);
+}
+
+/** The report's counted prices of the metal, for its sender's voice. */
+function ownAddition(metal: MetalRow, reporting: Reporting, counted: CountedSenders): VoiceAddition[] {
   const own = reporting.lines.filter((line) => line.metalId === metal.id && !line.held);
   if (own.length > 0) counted.add(reporting.sender);
   const weighed = own.filter((line) => isComparable(line.unit, metal.unit));
-  if (weighed.length > 0) {
-    const prices = weighed.map((line): [number, number] => [reporting.posted, comparableValue(line.price, line.unit)]);
-    const source = { source: senderSource(reporting.sender), sender: reporting.sender };
-    await addToVoice(db, metal.id, source, prices, since);
-  }
-  let voices = await recentVoices(db, metal.id, since, voicesPerAverage);
-  const held = (await heldPricesSince(db, metal.id, since, heldPerConfirmation)).map((row) => heldEntry(row, now));
+  if (weighed.length === 0) return [];
+  const prices = weighed.map((line): [number, number] => [reporting.posted, comparableValue(line.price, line.unit)]);
+  return [
+    { metalId: metal.id, source: { source: senderSource(reporting.sender), sender: reporting.sender }, added: prices },
+  ];
+}
+
+type Confirming = { shown: Shown; counted: CountedSenders; since: number; now: number };
+
+/** Releases the metal's held prices its voices now confirm and adds them to their voices; true when any was. */
+async function confirmHeld(
+  db: Kysely<Database>,
+  metal: MetalRow,
+  held: ReturnType<typeof heldEntry>[],
+  voices: ReadVoice[],
+  { shown, counted, since, now }: Confirming,
+): Promise<boolean> {
   const released = confirmedAmong(
     held,
     voices.map((voice) => witnessOf(voice, now)),
   );
-  if (released.length > 0) {
-    await releaseHeld(
-      db,
-      released.map((price) => price.id),
-    );
-    for (const { row, source } of released) {
-      shown.add(metal.id, row.country, row.yard_id);
-      if (row.sender !== null) counted.add(row.sender);
-      if (!isComparable(row.unit, metal.unit)) continue;
-      await addToVoice(
-        db,
-        metal.id,
-        { source, sender: row.sender },
-        [[row.posted, comparableValue(row.price, row.unit)]],
-        since,
-      );
-    }
-    voices = await recentVoices(db, metal.id, since, voicesPerAverage);
-  }
-  const anchors = {
-    hourAgo: await averageAt(db, metal.id, now - 60 * 60, metal.price),
-    dayAgo: await averageAt(db, metal.id, now - 24 * 60 * 60, metal.price),
-  };
-  const average = averageOfVoices(
-    voices.map((voice) => witnessOf(voice, now)),
-    metal.unit,
-    metal.price,
-    anchors,
+  if (released.length === 0) return false;
+  await releaseHeld(
+    db,
+    released.map((price) => price.id),
   );
-  const status = average === null ? metal.status : priceStatus(metal.price, average);
-  if (average !== null && average !== metal.price) await recordMove(db, metal.id, now, metal.price);
-  if (average !== null) await updateAverage(db, metal.id, { price: average, status, updatedAt: now });
-  await setStatusOfReportRows(db, reportId, metal.id, status);
+  for (const { row, source } of released) {
+    shown.add(metal.id, row.country, row.yard_id);
+    if (row.sender !== null) counted.add(row.sender);
+    if (!isComparable(row.unit, metal.unit)) continue;
+    await addToVoice(
+      db,
+      metal.id,
+      { source, sender: row.sender },
+      [[row.posted, comparableValue(row.price, row.unit)]],
+      since,
+    );
+  }
+  return true;
 }
 
 /** Reports from before senders were recorded stand as they always did. */
