@@ -13,6 +13,7 @@ import { PickupRequestController } from './tabbar/scrap_yards/detail/service_pic
 import { RequestCarPickupView } from './tabbar/scrap_yards/detail/service_pickup/request_car';
 import { CatalyticQuoteView } from './zendesk/catalytic_quote';
 import { CatalyticQuoteController } from './zendesk/catalytic_quote_controller';
+import { quietContactEffects, quietQuoteEffects } from '../../../test/quiet_effects';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -40,14 +41,7 @@ function renderContact() {
         return true;
       },
     },
-    {
-      showWarning: () => undefined,
-      showProgress: async () => undefined,
-      hideProgress: async () => undefined,
-      showSentCard: async () => undefined,
-      wait: async () => undefined,
-      leave: () => undefined,
-    },
+    quietContactEffects,
   );
   render(withFrame(<ContactUsView form={form} onBack={() => undefined} />));
   return { form, sent };
@@ -223,14 +217,7 @@ describe('the quote form refuses a request on the first part it names', () => {
         pickImage: async () => undefined,
         openTerms: () => undefined,
       },
-      {
-        showProgress: async () => true,
-        hideProgress: async () => undefined,
-        showSentCard: async () => undefined,
-        showWarning: () => undefined,
-        wait: async () => undefined,
-        close: () => undefined,
-      },
+      quietQuoteEffects,
       '5035550100',
     );
     render(withFrame(<CatalyticQuoteView quote={quote} onBack={() => undefined} bottomSpace={0} />));

@@ -6,6 +6,7 @@ import { AppColors } from '../../../controller/constant/app_color';
 import { TextColors } from '../../theme/colors';
 import { CONTACT_INTRO, CONTACT_TITLE, ContactUsView } from './contact_us';
 import { ContactUsController } from './contact_us_controller';
+import { quietContactEffects } from '../../../../test/quiet_effects';
 
 async function renderForm() {
   const sent: string[][] = [];
@@ -16,14 +17,7 @@ async function renderForm() {
         return false;
       },
     },
-    {
-      showWarning: () => undefined,
-      showProgress: async () => undefined,
-      hideProgress: async () => undefined,
-      showSentCard: async () => undefined,
-      wait: async () => undefined,
-      leave: () => undefined,
-    },
+    quietContactEffects,
   );
   await render(<ContactUsView form={form} onBack={() => undefined} />);
   return { form, sent };

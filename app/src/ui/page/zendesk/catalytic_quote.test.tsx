@@ -3,6 +3,7 @@ import React from 'react';
 
 import { CatalyticQuoteView } from './catalytic_quote';
 import { CatalyticQuoteController } from './catalytic_quote_controller';
+import { quietQuoteEffects } from '../../../../test/quiet_effects';
 
 /** The page over a controller whose picker hands out the queued paths. */
 async function renderQuote(storedPhone?: string) {
@@ -15,14 +16,7 @@ async function renderQuote(storedPhone?: string) {
       pickImage: async (_source, onPicked) => onPicked(picked.shift()),
       openTerms: () => undefined,
     },
-    {
-      showProgress: async () => true,
-      hideProgress: async () => undefined,
-      showSentCard: async () => undefined,
-      showWarning: () => undefined,
-      wait: async () => undefined,
-      close: () => undefined,
-    },
+    quietQuoteEffects,
     storedPhone,
   );
   await render(<CatalyticQuoteView quote={quote} onBack={() => undefined} bottomSpace={0} />);
