@@ -6,9 +6,9 @@ import { join, resolve } from 'node:path';
 
 import { defineConfig, devices } from '@playwright/test';
 
-const port = Number(process.env.E2E_PORT ?? 18765);
-const baseURL = `http://localhost:${port}`;
-const databaseFile = join(mkdtempSync(join(tmpdir(), 'kelvora-e2e-')), 'kelvora.sqlite');
+import { firstPort, serverOrigin, workerCount } from './servers.ts';
+
+const databaseFolder = mkdtempSync(join(tmpdir(), 'kelvora-e2e-'));
 
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -27,11 +27,11 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: 1,
+  workers: workerCount,
   retries: 0,
   reporter: [['list'], ['json', { outputFile: 'test-results/results.json' }]],
   use: {
-    baseURL,
+    baseURL: serverOrigin(0),
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     geolocation: { latitude: 45.521563, longitude: -122.677433 },
@@ -51,18 +51,18 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
+  webServer: Array.from({ length: workerCount }, (_, index) => ({
     command: 'node ../scripts/server.mjs',
-    url: `${baseURL}/api-response/resources.php`,
+    url: `${serverOrigin(index)}/api-response/resources.php`,
     reuseExistingServer: false,
     timeout: 120_000,
-    stdout: 'pipe',
+    stdout: 'pipe' as const,
     env: {
-      PORT: String(port),
-      DATABASE_URL: `sqlite:${databaseFile}`,
+      PORT: String(firstPort + index),
+      DATABASE_URL: `sqlite:${join(databaseFolder, `kelvora-${index}.sqlite`)}`,
       WEB_DIR: process.env.E2E_WEB_DIR ?? resolve(import.meta.dirname, '../app/dist'),
       LOG_REQUESTS: 'false',
       RATE_LIMITS: 'off',
     },
-  },
+  })),
 });
