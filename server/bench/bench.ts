@@ -38,7 +38,8 @@ import { type LoadJob, type LoadResult, type PlannedRequest, send } from './load
 import { registerSameSizeCeilings, sameSizePath } from './same_size_ceiling.ts';
 import { baselineMemory, freePort, measureStartUp, type Memory, type StartUp, stopStartedServers } from './start_up.ts';
 
-function knob(name: string, fallback: number): number {
+/** A positive number from the environment variable `name`, else `fallback`. */
+export function knob(name: string, fallback: number): number {
   const value = Number(process.env[name]);
   return Number.isFinite(value) && value > 0 ? value : fallback;
 }

@@ -25,7 +25,6 @@ import {
   writeFileSync,
 } from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -40,13 +39,9 @@ import type { Database } from '../src/db/types.ts';
 import { senderOfAddress, standingAfterSeconds } from '../src/domain/sender.ts';
 import { countRequest } from '../src/repositories/rate_limit_counts.ts';
 import { readSettings } from '../src/settings.ts';
-import { mixedRequests, percentile, row } from './bench.ts';
+import { knob, mixedRequests, percentile, row } from './bench.ts';
 import { type LoadJob, type LoadResult, type PlannedRequest, send } from './load.ts';
-
-function knob(name: string, fallback: number): number {
-  const value = Number(process.env[name]);
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-}
+import { freePort } from './start_up.ts';
 
 const config = {
   yards: knob('BENCH_YARDS', 100_000),
@@ -76,18 +71,6 @@ function findNginx(): string | null {
   for (const candidate of candidates) if (candidate && existsSync(candidate)) return candidate;
   const onPath = spawnSync('sh', ['-c', 'command -v nginx'], { encoding: 'utf8' }).stdout.trim();
   return onPath === '' ? null : onPath;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
