@@ -1,22 +1,5 @@
-import { KeptAnswers, KeptAnswerStore, keptCopySavedAt, keptKeyOf, type KeptStorage } from './kept_answers';
-
-/** A storage in memory that counts what it holds. */
-class MemoryStorage implements KeptStorage {
-  items = new Map<string, string>();
-  async getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-  async removeItem(key: string) {
-    this.items.delete(key);
-  }
-  /** The kept answers' own items, the index left out. */
-  get answerItems(): string[] {
-    return [...this.items.keys()].filter((key) => key.startsWith('keptAnswers.entry.'));
-  }
-}
+import { KeptAnswers, KeptAnswerStore, keptCopySavedAt, keptKeyOf } from './kept_answers';
+import { MemoryKeptStorage } from '../../../test/memory_kept_storage';
 
 const DAY = 24 * 60 * 60 * 1000;
 let clock: number;
@@ -29,7 +12,7 @@ beforeEach(() => {
 
 describe('the kept answers', () => {
   it('keep the newest answers within the count bound, the oldest dropped first, and their items with them', async () => {
-    const storage = new MemoryStorage();
+    const storage = new MemoryKeptStorage();
     const store = new KeptAnswerStore(storage, limits, now);
     for (const key of ['a', 'b', 'c', 'd']) {
       clock += 1000;
@@ -45,7 +28,7 @@ describe('the kept answers', () => {
   });
 
   it('keep the newest answers within the size bound, and never one too big to share it', async () => {
-    const storage = new MemoryStorage();
+    const storage = new MemoryKeptStorage();
     const store = new KeptAnswerStore(storage, limits, now);
     const text = (n: number) => 'x'.repeat(n);
     await store.put('first', text(90));
@@ -59,7 +42,7 @@ describe('the kept answers', () => {
   });
 
   it('show an answer until it has expired, then drop it', async () => {
-    const storage = new MemoryStorage();
+    const storage = new MemoryKeptStorage();
     const store = new KeptAnswerStore(storage, limits, now);
     await store.put('prices', [1, 2]);
     clock += 7 * DAY;
@@ -71,7 +54,7 @@ describe('the kept answers', () => {
   });
 
   it('outlive the process: a new store reads what an earlier one kept, and a broken index reads as empty', async () => {
-    const storage = new MemoryStorage();
+    const storage = new MemoryKeptStorage();
     await new KeptAnswerStore(storage, limits, now).put('yards', [{ ID: 1 }]);
     expect(await new KeptAnswerStore(storage, limits, now).get('yards')).toEqual({ data: [{ ID: 1 }], savedAt: clock });
     storage.items.set('keptAnswers.index', '{"not": "a list"');
@@ -84,7 +67,7 @@ describe('a read through the kept answers', () => {
   const readList = (data: unknown) => (Array.isArray(data) ? data.map((n) => ({ n })) : undefined);
 
   function reads() {
-    const store = new KeptAnswerStore(new MemoryStorage(), limits, now);
+    const store = new KeptAnswerStore(new MemoryKeptStorage(), limits, now);
     return { store, kept: new KeptAnswers(store, (error) => error instanceof Offline) };
   }
   const answer = (data: unknown) => async () => data;

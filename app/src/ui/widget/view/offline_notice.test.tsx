@@ -1,22 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { KeptAnswers, KeptAnswerStore, type KeptStorage } from '../../../controller/api/kept_answers';
+import { KeptAnswers, KeptAnswerStore } from '../../../controller/api/kept_answers';
 import { setDevLogSink } from '../../../base/dev_log';
 import { OfflineNotice } from './offline_notice';
-
-class MemoryStorage implements KeptStorage {
-  private items = new Map<string, string>();
-  async getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-  async removeItem(key: string) {
-    this.items.delete(key);
-  }
-}
+import { MemoryKeptStorage } from '../../../../test/memory_kept_storage';
 
 class Offline extends Error {}
 
@@ -24,7 +12,7 @@ class Offline extends Error {}
 async function pricesKeptAt(savedAt: Date): Promise<unknown> {
   let clock = savedAt.getTime();
   const kept = new KeptAnswers(
-    new KeptAnswerStore(new MemoryStorage(), undefined, () => clock),
+    new KeptAnswerStore(new MemoryKeptStorage(), undefined, () => clock),
     (error) => error instanceof Offline,
   );
   const read = (data: unknown) => (Array.isArray(data) ? [...data] : undefined);
