@@ -17,7 +17,6 @@ import { NavigationController } from '../../../../../controller/page_navigation/
 import { definePage } from '../../../../../controller/page_navigation/page';
 import {
   useEscapeToClose,
-  useFocusBackOnClose,
   usePageContext,
   useRemoveFromHistoryOnClose,
 } from '../../../../../controller/page_navigation/page_routes';
@@ -45,7 +44,6 @@ function pointTooltip(entry: PriceHistoryModel) {
 function FullChartScreen({ metal }: { metal: MetalPriceModel }) {
   const context = usePageContext();
   useRemoveFromHistoryOnClose('FullChartPage');
-  useFocusBackOnClose();
   const close = () => NavigationController.instance.pop(context);
   useEscapeToClose(close);
   return <FullChartView metal={metal} source={APIManager.instance} onBack={close} />;
