@@ -1,6 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, type ComponentRef, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+
+import { useInertOnWeb } from '../../platform/inert';
 
 /**
  * On the web the navigators keep the screens that are not in front drawn beneath it
@@ -10,12 +12,7 @@ import { Platform, StyleSheet, View } from 'react-native';
  * A page's own screen is also its main landmark (`main`): one per page shown.
  */
 export function InertWhenBlurred({ children, main = false }: { children: ReactNode; main?: boolean }) {
-  const focused = useIsFocused();
-  const ref = useRef<ComponentRef<typeof View>>(null);
-  useEffect(() => {
-    const node = ref.current as unknown as { inert?: boolean } | null;
-    if (node) node.inert = !focused;
-  }, [focused]);
+  const ref = useInertOnWeb(!useIsFocused());
   if (Platform.OS !== 'web') return children;
   return (
     <View ref={ref} style={styles.fill} role={main ? 'main' : undefined}>

@@ -13,7 +13,7 @@ import { focusedControl, returnFocusTo } from '../../../platform/focus';
 import { onEscapeKey } from '../../../platform/escape_key';
 import { MetalPriceDetailPage } from '../tabbar/metal_prices/detail/metal_price_detail';
 import { ScrapYardDetailPage } from '../tabbar/scrap_yards/detail/scrap_yard_detail';
-import { useInertOnWeb } from '../../widget/view/inert';
+import { useInertOnWeb } from '../../../platform/inert';
 import { sampleMetal, sampleYard } from './tutorial_samples';
 import { tutorialSkip, tutorialStepAt, type TutorialOverlayName, type TutorialUnderlay } from './tutorial_steps';
 import {

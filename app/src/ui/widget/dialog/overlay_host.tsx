@@ -3,7 +3,7 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { ChangeNotifier, useNotifier } from '../../../controller/utils/change_notifier';
 import { onEscapeKey } from '../../../platform/escape_key';
-import { useInertOnWeb } from '../view/inert';
+import { useInertOnWeb } from '../../../platform/inert';
 
 export interface OverlayOptions {
   /** Runs on the system back action while this overlay is on top; the action is always consumed. */
